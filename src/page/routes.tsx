@@ -1,0 +1,60 @@
+// One table of lazily loaded pages, opened by name. An entry whose feature is not built yet
+// opens a plain page saying so; each feature replaces its entry with its real page.
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { pageStack } from '../platform/page_stack';
+import { NotBuiltPage } from './not_built_page';
+
+type AnyPage = LazyExoticComponent<ComponentType<any>>;
+
+const notBuilt = (title: string): AnyPage =>
+  lazy(async () => ({ default: () => <NotBuiltPage title={title} /> }));
+
+export const routeTable = {
+  // subsystem 4
+  PublishPage: notBuilt('发布足迹'),
+  MyTrackPage: notBuilt('我的足迹'),
+  LightMapPage: notBuilt('点亮地图'),
+  MapPhotoPage: notBuilt('照片地图'),
+  LocationDetailsPage: notBuilt('地点'),
+  NearbyPage: notBuilt('附近'),
+  SearchPage: notBuilt('搜索'),
+  AltitudePage: notBuilt('海拔'),
+  My2024Page: notBuilt('年度报告'),
+  // subsystem 5
+  MakeRoutePage: notBuilt('制作路线'),
+  RouteListPage: notBuilt('我的路线'),
+  // subsystem 6
+  TrackDetailPage: notBuilt('足迹详情'),
+  TrackListPage: notBuilt('足迹'),
+  UserHomePage: notBuilt('个人主页'),
+  PkPage: notBuilt('PK'),
+  RankPage: notBuilt('打卡排行'),
+  // subsystem 7
+  GuessMapPage: notBuilt('猜地图'),
+  RandomTravelPage: notBuilt('随机旅行'),
+  // subsystem 8
+  TravelBillPage: notBuilt('旅行账单'),
+  CalendarPage: notBuilt('足迹日历'),
+  YiJiPage: notBuilt('出行宜忌'),
+  OilPricePage: notBuilt('今日油价'),
+  // subsystem 2 pages built elsewhere
+  MessagePage: notBuilt('消息'),
+  ProfilePage: notBuilt('个人资料'),
+  FeedbackPage: notBuilt('意见反馈'),
+  AboutPage: notBuilt('关于我们'),
+  AiChatPage: notBuilt('AI'),
+  DeveloperPage: notBuilt('开发者'),
+} satisfies Record<string, AnyPage>;
+
+export type RouteName = keyof typeof routeTable;
+
+/** Pushes the named page with its props; resolves with the value it is popped with. */
+export function openRoute<T = unknown>(name: RouteName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  const Page = routeTable[name];
+  return pageStack.push<T>(
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>,
+    name,
+  );
+}

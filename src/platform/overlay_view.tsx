@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { overlay, type OverlayEntry, type OverlayService } from './overlay';
+import { screen } from './screen';
+
+const MASK = 'rgba(0, 0, 0, 0.4)';
+
+function placeAttached(e: OverlayEntry): CSSProperties {
+  const a = e.anchor;
+  if (!a) return { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
+  const al = e.alignment ?? 'bottomCenter';
+  const style: CSSProperties = { position: 'absolute' };
+  if (al.startsWith('top')) { style.top = a.top; style.transform = 'translateY(-100%)'; }
+  else if (al.startsWith('bottom')) style.top = a.bottom;
+  else { style.top = a.top + a.height / 2; style.transform = 'translateY(-50%)'; }
+  if (al.endsWith('Left')) style.left = a.left;
+  else if (al.endsWith('Right')) style.right = Math.max(0, screen.width - a.right);
+  else { style.left = a.left + a.width / 2; style.transform = `${style.transform ?? ''} translateX(-50%)`; }
+  return style;
+}
+
+function Frame({ e, children }: { e: OverlayEntry; children: ReactNode }) {
+  switch (e.kind) {
+    case 'bottom':
+      return <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{children}</div>;
+    case 'attach':
+      return <div style={placeAttached(e)}>{children}</div>;
+    default:
+      return (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <div style={{ pointerEvents: 'auto' }}>{children}</div>
+        </div>
+      );
+  }
+}
+
+/** The overlay layer. `loadingView` draws the loading overlay with its title. */
+export const OverlayHost = observer(function OverlayHost({
+  service = overlay,
+  loadingView,
+}: {
+  service?: OverlayService;
+  loadingView: (title: string) => ReactNode;
+}) {
+  return (
+    <>
+      {service.entries.map((e, i) => (
+        <div key={e.id} className={`overlay overlay-${e.kind}`} style={{ position: 'absolute', inset: 0, zIndex: 1000 + i }}>
+          <div
+            data-testid="overlay-mask"
+            onClick={() => service.tapMask(e.id)}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: e.maskColor ?? (e.kind === 'widget' || e.kind === 'attach' ? 'transparent' : MASK),
+            }}
+          />
+          <Frame e={e}>{e.kind === 'loading' ? loadingView(service.loadingTitle) : e.content}</Frame>
+        </div>
+      ))}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: '18%', zIndex: 3000, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, pointerEvents: 'none' }}>
+        {service.toasts.map((t) => (
+          <div key={t.id} role="status" className="toast" style={{ background: 'rgba(0,0,0,0.75)', color: '#fff', borderRadius: 8, padding: '8px 14px', fontSize: 14, maxWidth: '80%', textAlign: 'center', wordBreak: 'break-word' }}>
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+});
