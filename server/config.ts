@@ -1,0 +1,57 @@
+import { resolve } from 'node:path';
+
+// Everything the stand-in can be told from outside; tests pass their own values to buildServer.
+export interface ServerConfig {
+  /** Directory of the SQLite file and the uploads; created on first start. */
+  dataDir: string;
+  /** Built app served on the same origin (SPA fallback to its index.html). */
+  staticDir: string;
+  port: number;
+  host: string;
+  /**
+   * Origin put in front of stored-image addresses ("http://host:port"); "" = taken from the
+   * request's Host header, so the address works for whoever uploaded.
+   */
+  publicUrl: string;
+  /** Enables the test-only helpers under /vesk/test/ (seed accounts, request echo). */
+  testMode: boolean;
+  /** user_id of the developer account (the app's developer setting must match). */
+  developerUserId: string;
+  /** Largest accepted upload in bytes. */
+  maxUploadBytes: number;
+  /** Log requests to stdout. */
+  logger: boolean;
+  /** Entries of /vesk/OnlineData/check on a fresh data directory (name -> value). */
+  onlineDefaults: Record<string, string>;
+  /** The newest release offered by /vesk/Update/check ("" version = no update on offer). */
+  update: { version: string; content: string; force: boolean; downloadPath: string };
+}
+
+const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
+
+export const DEFAULT_DEVELOPER_USER_ID = 'hv_dev_0001';
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    staticDir: resolve(env.STATIC_DIR || 'dist'),
+    port: Number(env.PORT || 8080),
+    host: env.HOST || '0.0.0.0',
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    testMode: flag(env.STANDIN_TEST),
+    developerUserId: env.DEVELOPER_USER_ID || DEFAULT_DEVELOPER_USER_ID,
+    maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || 20 * 1024 * 1024),
+    logger: flag(env.STANDIN_LOG),
+    onlineDefaults: {
+      travel_key: env.STANDIN_TRAVEL_KEY || 'Tq7mKe2vXr9LpB4sWn6cYh3dGf8jZa5U',
+      orvessa_key: env.STANDIN_ORVESSA_KEY || 'Hb3nRw8yPk2xVc6tLm9qDs4gJe7fAz5N',
+      ohos: env.STANDIN_OHOS_VERSION || '',
+    },
+    update: {
+      version: env.UPDATE_VERSION || '',
+      content: env.UPDATE_CONTENT || '',
+      force: flag(env.UPDATE_FORCE),
+      downloadPath: env.UPDATE_DOWNLOAD_PATH || '',
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import type { AreaRegister } from '../context.js';
+import { registerHealth } from './health.js';
+import { registerUser } from './user.js';
+import { registerAppConfig } from './app_config.js';
+import { registerUpload } from './upload.js';
+import { registerPages } from './pages.js';
+import { registerTestHooks } from './test_hooks.js';
+
+// One register function per area, run in this order. Add yours at the end (one line) and keep
+// its schema and routes in its own file.
+export const areas: AreaRegister[] = [
+  registerHealth,
+  registerUser,
+  registerAppConfig,
+  registerUpload,
+  registerPages,
+  registerTestHooks,
+];

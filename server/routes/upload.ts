@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AreaRegister } from '../context.js';
+import { nowText } from '../session.js';
+
+// Image upload and the image host. Stored files get a generated name and an extension taken from
+// their content, never from the client, so nothing the client sends reaches a path or a type.
+
+const IMAGE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', mime: 'image/png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', mime: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', mime: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+export const UPLOAD_PATH_PREFIX = '/uploads/';
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export function sniffImage(data: Buffer): { ext: string; mime: string } | undefined {
+  return IMAGE_TYPES.find((t) => t.test(data));
+}
+
+export const registerUpload: AreaRegister = (app, ctx) => {
+  ctx.db.exec(`
+    CREATE TABLE IF NOT EXISTS uploads (
+      name TEXT PRIMARY KEY,
+      user_ref INTEGER NOT NULL,
+      size INTEGER NOT NULL,
+      created_at TEXT NOT NULL
+    );
+  `);
+
+  app.post('/vesk/upload/imageUpload', async (request) => {
+    const user = ctx.requireUser(request);
+    const file = ctx.file(request, 'file');
+    if (!file || file.data.length === 0) return ctx.fail('请选择图片');
+    const type = sniffImage(file.data);
+    if (!type) return ctx.fail('仅支持 JPG、PNG、GIF、WEBP 图片');
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    writeFileSync(join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
+    ctx.db.prepare('INSERT INTO uploads (name, user_ref, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, file.data.length, nowText());
+    return ctx.ok(`${ctx.origin(request)}${UPLOAD_PATH_PREFIX}${name}`);
+  });
+
+  // Served to canvases of any origin (crossOrigin="anonymous"); a processing suffix such as
+  // "?imageView2/2/h/300" is accepted and the original is returned.
+  app.get<{ Params: { name: string } }>(`${UPLOAD_PATH_PREFIX}:name`, async (request, reply) => {
+    reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
+    const { name } = request.params;
+    const path = join(ctx.uploadsDir, name);
+    if (!STORED_NAME.test(name) || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    const mime = IMAGE_TYPES.find((t) => t.ext === ext)!.mime;
+    return reply.type(mime).header('cache-control', 'public, max-age=31536000, immutable').send(await readFile(path));
+  });
+};
