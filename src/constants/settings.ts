@@ -19,4 +19,11 @@ export const settings = {
   fileRoot: str('VITE_FILE_ROOT', ''),
   /** Channel the web host reports for getChannel. */
   channel: str('VITE_CHANNEL', 'web'),
+  // Sign-in SDKs. An authoriser address makes the web build's WeChat/QQ layer available: its
+  // sign-in page stands in for the other app. Empty: ask the server ("/auth/config.json").
+  wxUniversalLink: str('VITE_WX_UNIVERSAL_LINK', 'https://havrelo.app/wx/'),
+  qqAppId: str('VITE_QQ_APP_ID', '100000001'),
+  qqUniversalLink: str('VITE_QQ_UNIVERSAL_LINK', 'https://havrelo.app/qq/'),
+  wxAuthoriser: str('VITE_WX_AUTHORISER', ''),
+  qqAuthoriser: str('VITE_QQ_AUTHORISER', ''),
 } as const;

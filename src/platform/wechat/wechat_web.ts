@@ -1,17 +1,35 @@
-// The browser has no WeChat: it is never installed, so callers take their "not installed"
-// path. Calls that would need the app answer ok: false instead of throwing.
+// The browser has no WeChat app. Sharing and the customer-service chat answer ok: false, so
+// callers take their "not installed" path. Login is the exception: when an authoriser address
+// is known (a setting, or announced by the server), WeChat counts as installed and authorising
+// shows the authoriser's sign-in page, whose answer arrives as the SDK's 'auth' response.
 import { WebPlugin } from '@capacitor/core';
-import type { WechatPlugin } from './wechat_sdk';
+import { authoriserConfig, openSignInPage } from '../sign_in/sign_in_page';
+import type { WechatPlugin, WechatResponse } from './wechat_sdk';
 
 export class WechatWeb extends WebPlugin implements Omit<WechatPlugin, 'addListener'> {
-  async register(): Promise<{ ok: boolean }> {
+  private appId = '';
+
+  async register(o?: { appId: string }): Promise<{ ok: boolean }> {
+    if (o?.appId) this.appId = o.appId;
     return { ok: true };
   }
   async isInstalled(): Promise<{ installed: boolean }> {
-    return { installed: false };
+    return { installed: Boolean((await authoriserConfig()).wx) };
   }
-  async authorise(): Promise<{ ok: boolean }> {
-    return { ok: false };
+  async authorise(o?: { scope: string; state: string }): Promise<{ ok: boolean }> {
+    const address = (await authoriserConfig()).wx;
+    if (!address || !o) return { ok: false };
+    void openSignInPage(address, { app_id: this.appId, scope: o.scope, state: o.state }).then((r) => {
+      const resp: WechatResponse = {
+        type: 'auth',
+        errCode: typeof r.errCode === 'number' ? r.errCode : -1,
+        errStr: typeof r.errStr === 'string' ? r.errStr : undefined,
+        code: typeof r.code === 'string' ? r.code : undefined,
+        state: typeof r.state === 'string' ? r.state : undefined,
+      };
+      this.notifyListeners('response', resp);
+    });
+    return { ok: true };
   }
   async shareImage(): Promise<{ ok: boolean }> {
     return { ok: false };
