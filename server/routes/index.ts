@@ -5,6 +5,7 @@ import { registerAppConfig } from './app_config.js';
 import { registerUpload } from './upload.js';
 import { registerPages } from './pages.js';
 import { registerTestHooks } from './test_hooks.js';
+import { registerBoundary } from './boundary.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -15,4 +16,5 @@ export const areas: AreaRegister[] = [
   registerUpload,
   registerPages,
   registerTestHooks,
+  registerBoundary,
 ];
