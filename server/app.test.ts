@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { testServer, signIn } from './test_support.js';
+import type { StandIn } from './app.js';
+
+let app: StandIn;
+let dataDir: string;
+let close: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ app, dataDir, close } = await testServer());
+});
+afterEach(async () => {
+  await close();
+});
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+
+function form(fields: Record<string, string | Blob>, fileName?: string): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) {
+    if (typeof v === 'string') f.append(k, v);
+    else f.append(k, v, fileName);
+  }
+  return f;
+}
+
+async function upload(token: string, data: Buffer, fileName: string) {
+  const res = await app.inject({ method: 'POST', url: '/vesk/upload/imageUpload', headers: { token }, payload: form({ file: new Blob([data]) }, fileName) });
+  return res.json() as { code: number; msg: string; data: string | null };
+}
+
+describe('envelope and sessions', () => {
+  it.each([
+    ['no token', undefined],
+    ['empty token', ''],
+    ['unknown token', 'not-a-session'],
+  ])('answers code 2 with %s where a user is needed', async (_label, token) => {
+    for (const url of ['/vesk/appUser/getUserInfo', '/vesk/appTrack/countTrack', '/vesk/AppMessage/getUnReadNum']) {
+      const res = await app.inject({ url, headers: token === undefined ? {} : { token } });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ code: 2, data: null });
+      expect(typeof res.json().msg).toBe('string');
+    }
+  });
+
+  it('gives the signed-in user their own record, every field present and typed', async () => {
+    const a = signIn(app, 'hv_alice');
+    signIn(app, 'hv_bob');
+    const res = await app.inject({ url: '/vesk/appUser/getUserInfo', headers: { token: a } });
+    const body = res.json();
+    expect(body.code).toBe(1);
+    expect(body.msg).toBe('');
+    expect(body.data.user_id).toBe('hv_alice');
+    expect(Object.keys(body.data)).toEqual(['id', 'user_id', 'device', 'version', 'google_id', 'visitor_id', 'apple_id', 'qq_id', 'union_id', 'channel', 'name', 'avatar', 'sex', 'email', 'create_time']);
+    expect(Number.isInteger(body.data.id) && Number.isInteger(body.data.sex)).toBe(true);
+    expect(body.data.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('keeps sessions in the data file across a restart, storing no token in clear', async () => {
+    const token = signIn(app);
+    await app.close();
+    const again = await (await import('./app.js')).buildServer({ dataDir, staticDir: join(dataDir, 'none') });
+    const res = await again.inject({ url: '/vesk/appTrack/countTrack', headers: { token } });
+    expect(res.json()).toEqual({ code: 1, msg: '', data: { title: '', total: 0, nation: [], province: [], city: [] } });
+    const rows = again.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    await again.close();
+  });
+
+  it('wraps unknown API paths and server errors in the envelope', async () => {
+    const missing = await app.inject({ url: '/vesk/nothing/here' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ code: 0, data: null });
+    app.ctx.stats.unreadCount = () => {
+      throw new Error('boom');
+    };
+    const broken = await app.inject({ url: '/vesk/AppMessage/getUnReadNum', headers: { token: signIn(app) } });
+    expect(broken.statusCode).toBe(500);
+    expect(broken.json()).toMatchObject({ code: 0, data: null });
+    expect(broken.json().message).toBeTruthy();
+  });
+
+  it('reads multipart fields and queries as text and decodes the device header', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/vesk/some/thing?x=1',
+      headers: { version: '1.0.0', channel: 'web', token: '', lang: 'zh', deviceid: 'd1', device: encodeURIComponent('Pixel 8 中文') },
+      payload: form({ page: '1' }),
+    });
+    const seen = (await app.inject({ url: '/vesk/test/requests?path=/vesk/some/thing' })).json().data;
+    expect(seen).toHaveLength(1);
+    expect(seen[0].input).toEqual({ x: '1', page: '1' });
+    expect(seen[0].contentType).toMatch(/^multipart\/form-data/);
+    expect(seen[0].headers).toEqual({ version: '1.0.0', channel: 'web', token: '', lang: 'zh', deviceId: 'd1', device: 'Pixel 8 中文' });
+  });
+});
+
+describe('server-provided settings and update check', () => {
+  it('lists the online settings in order with the three known keys', async () => {
+    const res = (await app.inject({ url: '/vesk/OnlineData/check' })).json();
+    expect(res.code).toBe(1);
+    expect(res.data.map((e: { online_key: string }) => e.online_key)).toEqual(['travel_key', 'orvessa_key', 'ohos']);
+    expect(res.data[0].online_value).toMatch(/^[A-Za-z0-9]{32}$/);
+  });
+
+  it.each([
+    ['', '1.0.0', 0],
+    ['1.2.0', '1.10.0', 0],
+    ['1.2.0', '1.2.0', 0],
+    ['1.10.0', '1.9.9', 1],
+    ['2.0', '', 1],
+  ])('offer %s to client %s gives code %i', async (offered, client, code) => {
+    await app.inject({ method: 'POST', url: '/vesk/test/update', payload: form({ version: offered, content: '新版本', isForce: 'true', downloadPath: 'https://example.test/a.apk' }) });
+    const res = (await app.inject({ url: '/vesk/Update/check', headers: { version: client } })).json();
+    expect(res.code).toBe(code);
+    if (code === 1) expect(res.data).toEqual({ content: '新版本', isForce: true, downloadPath: 'https://example.test/a.apk' });
+    else expect(res.data).toBeNull();
+  });
+});
+
+describe('image upload and image host', () => {
+  it('stores under a generated name, never the client one, and serves it with CORS and size suffixes', async () => {
+    const token = signIn(app);
+    const res = await upload(token, PNG, '../../evil name.html');
+    expect(res.code).toBe(1);
+    const url = new URL(res.data!);
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(readdirSync(join(dataDir, 'uploads'))).toEqual([url.pathname.split('/').pop()]);
+    expect(existsSync(join(dataDir, 'evil name.html'))).toBe(false);
+
+    for (const suffix of ['', '?imageView2/2/h/300', '?imageView2/1/w/200/h/200']) {
+      const img = await app.inject({ url: url.pathname + suffix });
+      expect(img.statusCode).toBe(200);
+      expect(img.headers['access-control-allow-origin']).toBe('*');
+      expect(img.headers['content-type']).toBe('image/png');
+      expect(img.rawPayload.equals(PNG)).toBe(true);
+    }
+    const second = await upload(token, PNG, 'same.png');
+    expect(second.data).not.toBe(res.data);
+  });
+
+  it.each([
+    ['no session', undefined, PNG, 2],
+    ['not an image', 'token', Buffer.from('<script>alert(1)</script>'), 0],
+    ['empty file', 'token', Buffer.alloc(0), 0],
+  ])('refuses an upload with %s', async (_label, token, data, code) => {
+    const t = token ? signIn(app) : '';
+    const res = await upload(t, data, 'a.png');
+    expect(res.code).toBe(code);
+    expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
+  });
+
+  it.each(['/uploads/..%2Fstandin.sqlite', '/uploads/%2e%2e%2fstandin.sqlite', '/uploads/../standin.sqlite', '/uploads/standin.sqlite', '/uploads/..%5Cstandin.sqlite'])(
+    'refuses the path %s outside the stored images',
+    async (path) => {
+      const res = await app.inject({ url: path });
+      expect(res.statusCode).toBe(404);
+      expect(res.rawPayload.subarray(0, 6).toString()).not.toBe('SQLite');
+    },
+  );
+});
+
+describe('pages', () => {
+  it.each(['/vesk/agreement.html', '/vesk/privacy.html'])('%s shows the app name HTML-escaped', async (path) => {
+    const res = await app.inject({ url: `${path}?app_name=${encodeURIComponent('<b>Hav&"relo</b>')}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('&lt;b&gt;Hav&amp;&quot;relo&lt;/b&gt;');
+    expect(res.body).not.toContain('<b>Hav');
+    expect(res.body).toMatch(/[\u4e00-\u9fff]{20,}/);
+  });
+});
