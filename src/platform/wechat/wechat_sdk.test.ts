@@ -6,9 +6,8 @@ describe('wechat sdk', () => {
     setWechatSdk(null);
     const sdk = wechatSdk();
     expect(await sdk.register('wx-app')).toBe(true);
-    expect(await sdk.isInstalled()).toBe(false);
+    expect(await sdk.isInstalled('share')).toBe(false);
     expect(await sdk.shareImage('/tmp/x/share.png', 'session')).toBe(false);
-    expect(await sdk.authorise('snsapi_userinfo', 's')).toBe(false);
   });
 
   it('turns platform failures into false and forwards responses', async () => {

@@ -6,6 +6,12 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { WechatWeb } from './wechat_web';
 
+/**
+ * What a caller needs WeChat for. On a device both answer alike; the web build can sign in
+ * through an authoriser page but can never share, so sharing asks with 'share'.
+ */
+export type WechatFeature = 'login' | 'share';
+
 /** Where a shared picture goes: a chat (friend or group) or Moments. */
 export type WechatScene = 'session' | 'timeline';
 
@@ -36,7 +42,7 @@ export type WechatResponse =
 /** The narrow interface the app talks to. */
 export interface WechatSdk {
   register(appId: string, universalLink?: string): Promise<boolean>;
-  isInstalled(): Promise<boolean>;
+  isInstalled(feature?: WechatFeature): Promise<boolean>;
   /** Starts a login; the code arrives later as an 'auth' response. */
   authorise(scope: string, state: string): Promise<boolean>;
   /** Subscribes to SDK answers; returns the unsubscribe function. */
@@ -50,7 +56,7 @@ export interface WechatSdk {
 /** The native channel's shape (Capacitor style: one options object per call). */
 export interface WechatPlugin {
   register(o: { appId: string; universalLink?: string }): Promise<{ ok: boolean }>;
-  isInstalled(): Promise<{ installed: boolean }>;
+  isInstalled(o?: { feature?: WechatFeature }): Promise<{ installed: boolean }>;
   authorise(o: { scope: string; state: string }): Promise<{ ok: boolean }>;
   shareImage(o: { path: string; scene: WechatScene }): Promise<{ ok: boolean }>;
   shareMiniProgram(o: WechatMiniProgramCard): Promise<{ ok: boolean }>;
@@ -73,8 +79,8 @@ export class PluginWechatSdk implements WechatSdk {
   register(appId: string, universalLink?: string) {
     return this.soft(() => this.plugin.register({ appId, universalLink }), (r) => r.ok);
   }
-  isInstalled() {
-    return this.soft(() => this.plugin.isInstalled(), (r) => r.installed);
+  isInstalled(feature: WechatFeature = 'login') {
+    return this.soft(() => this.plugin.isInstalled({ feature }), (r) => r.installed);
   }
   authorise(scope: string, state: string) {
     return this.soft(() => this.plugin.authorise({ scope, state }), (r) => r.ok);

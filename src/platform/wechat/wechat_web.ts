@@ -4,7 +4,7 @@
 // shows the authoriser's sign-in page, whose answer arrives as the SDK's 'auth' response.
 import { WebPlugin } from '@capacitor/core';
 import { authoriserConfig, openSignInPage } from '../sign_in/sign_in_page';
-import type { WechatPlugin, WechatResponse } from './wechat_sdk';
+import type { WechatFeature, WechatPlugin, WechatResponse } from './wechat_sdk';
 
 export class WechatWeb extends WebPlugin implements Omit<WechatPlugin, 'addListener'> {
   private appId = '';
@@ -13,7 +13,8 @@ export class WechatWeb extends WebPlugin implements Omit<WechatPlugin, 'addListe
     if (o?.appId) this.appId = o.appId;
     return { ok: true };
   }
-  async isInstalled(): Promise<{ installed: boolean }> {
+  async isInstalled(o?: { feature?: WechatFeature }): Promise<{ installed: boolean }> {
+    if (o?.feature === 'share') return { installed: false };
     return { installed: Boolean((await authoriserConfig()).wx) };
   }
   async authorise(o?: { scope: string; state: string }): Promise<{ ok: boolean }> {
