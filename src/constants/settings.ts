@@ -1,12 +1,22 @@
 // Every host, id and key the app uses, read once from the build's environment (VITE_*), with
 // defaults. Logic reads these values; it never holds such literals itself.
 
+import { version as packageVersion } from '../../package.json';
+
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 const str = (name: string, fallback: string): string => {
   const v = env[name];
   return v === undefined || v === '' ? fallback : v;
 };
+
+const num = (name: string, fallback: number): number => {
+  const v = Number(env[name]);
+  return env[name] === undefined || env[name] === '' || !Number.isFinite(v) ? fallback : v;
+};
+
+/** The app's version name: package.json's version unless the build overrides it. */
+const buildVersion = str('VITE_APP_VERSION', packageVersion);
 
 export const settings = {
   /** Root of the maker's API ("" = same origin as the app). */
@@ -19,6 +29,33 @@ export const settings = {
   fileRoot: str('VITE_FILE_ROOT', ''),
   /** Channel the web host reports for getChannel. */
   channel: str('VITE_CHANNEL', 'web'),
+
+  // Package information of the web build.
+  appVersion: buildVersion,
+  packageName: str('VITE_PACKAGE_NAME', 'app.havrelo.web'),
+  /** Application id of the corvelin flavour: a package with this name is that flavour. */
+  corvelinAppId: str('VITE_CORVELIN_APP_ID', 'app.havrelo.corvelin'),
+  /** System level reported by the web build (above 28: no storage permission is asked). */
+  sdkInt: num('VITE_SDK_INT', 33),
+  /** Overrides the userAgent-derived "brand_model" part of the device text (tests, kiosks). */
+  deviceOverride: str('VITE_DEVICE', ''),
+
+  // Outside services.
+  wxAppIdCorvelin: str('VITE_WX_APP_ID_CORVELIN', 'wx0000000000000001'),
+  wxAppIdDefault: str('VITE_WX_APP_ID', 'wx0000000000000002'),
+  crashReportAppId: str('VITE_CRASH_REPORT_APP_ID', '0000000000'),
+  analyticsAndroidKey: str('VITE_ANALYTICS_ANDROID_KEY', '000000000000000000000001'),
+  analyticsIosKey: str('VITE_ANALYTICS_IOS_KEY', '000000000000000000000002'),
+  /** Default map-service keys (32 characters) until the server settings say otherwise. */
+  travelKeyDefault: str('VITE_TRAVEL_KEY', 'HavreloTravelMapKey0000000000001'),
+  orvessaKeyDefault: str('VITE_ORVESSA_KEY', 'HavreloOrvessaMapKey000000000002'),
+  /** user_id of the developer account (crash details, maintainer pages). */
+  developerUserId: str('VITE_DEVELOPER_USER_ID', 'developer'),
+
+  // Gateway.
+  httpTimeoutMs: num('VITE_HTTP_TIMEOUT_MS', 30000),
+  /** How long start-up waits for the host's channel before going on without one. */
+  channelTimeoutMs: num('VITE_CHANNEL_TIMEOUT_MS', 3000),
   // Sign-in SDKs. An authoriser address makes the web build's WeChat/QQ layer available: its
   // sign-in page stands in for the other app. Empty: ask the server ("/auth/config.json").
   wxUniversalLink: str('VITE_WX_UNIVERSAL_LINK', 'https://havrelo.app/wx/'),

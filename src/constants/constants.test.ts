@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppApi } from './app_api';
+import { AppDeviceData } from './app_device_data';
+import { AppConfig } from './app_config';
+import { AppData, parseUserAgent } from './app_data';
+import { AppLink } from './app_link';
+import { RefreshListConfig } from './refresh_list_config';
+import { settings } from './settings';
+
+afterEach(() => AppData.reset());
+
+describe('AppApi', () => {
+  it.each([
+    [() => AppApi.cityMap('100000'), `${settings.boundaryRoot}/areas_v3/bound/100000_full.json`],
+    [() => AppApi.cityMapNoFull('100000'), `${settings.boundaryRoot}/areas_v3/bound/100000.json`],
+    [() => AppApi.nationMap('worldCN'), `${settings.fileRoot}/map/worldCN.json`],
+    [() => AppApi.nationMap("Cote d'Ivoire (x)"), `${settings.fileRoot}/map/Cote%20d'Ivoire%20(x).json`],
+    [() => AppApi.cityMap('../../vesk/x?y'), `${settings.boundaryRoot}/areas_v3/bound/..%2F..%2Fvesk%2Fx%3Fy_full.json`],
+  ])('%#', (build, expected) => {
+    expect(build()).toBe(expected);
+  });
+});
+
+describe('isiPadDevice', () => {
+  it.each([
+    [1080, 1920, false],
+    [1536, 2048, true],
+    [1000, 1500, false],
+    [375, 812, false],
+  ])('%s × %s → %s', (width, height, expected) => {
+    expect(AppDeviceData.isiPadDevice({ width, height })).toBe(expected);
+  });
+});
+
+describe('flavour', () => {
+  it.each([
+    [settings.corvelinAppId, true, settings.wxAppIdCorvelin],
+    [settings.packageName, false, settings.wxAppIdDefault],
+  ])('package %s', (packageName, corvelin, wx) => {
+    AppData.readPackageInfo({ version: '1', packageName });
+    expect(AppData.isCorvelinBuild).toBe(corvelin);
+    expect(AppConfig.wxAppId).toBe(wx);
+  });
+  it('links carry the app name', () => {
+    expect(AppLink.serviceUrl).toBe(`${settings.webHost}/vesk/agreement.html?app_name=Havrelo`);
+    expect(AppLink.privacyUrl).toBe(`${settings.webHost}/vesk/privacy.html?app_name=Havrelo`);
+  });
+});
+
+describe('parseUserAgent', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36', 'Android', 'web'],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A) AppleWebKit/537.36', 'Pixel', 'Pixel 7'],
+    ['Mozilla/5.0 (Linux; Android 12; SM-G9910) AppleWebKit/537.36', 'SM', 'SM-G9910'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'Apple', 'iPhone'],
+    ['Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/120', 'PC', 'Linux'],
+    ['', 'web', 'web'],
+  ])('%s', (ua, brand, model) => {
+    expect(parseUserAgent(ua)).toEqual({ brand, model });
+  });
+});
+
+describe('RefreshListConfig', () => {
+  it('texts come from the translation keys', () => {
+    expect(RefreshListConfig.header().texts.dragText).toBe('下拉刷新');
+    expect(RefreshListConfig.footer().texts.noMoreText).toBe('没有更多数据');
+    expect(RefreshListConfig.footer().infiniteOffset).toBe(70);
+    expect(RefreshListConfig.message('最后更新时间 %T', new Date(2024, 0, 1, 9, 5))).toBe('最后更新时间 09:05');
+  });
+});

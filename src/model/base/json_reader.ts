@@ -1,0 +1,170 @@
+// Strict readers for server records. A key without a default must be present with its JSON type;
+// anything else raises a ParseError naming the record and the key, so one bad record is caught
+// at the boundary instead of turning into NaN, "undefined" or a track at 0,0 later on.
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+dayjs.extend(customParseFormat);
+
+export class ParseError extends Error {
+  constructor(record: string, key: string, problem: string) {
+    super(`${record}.${key}: ${problem}`);
+    this.name = 'ParseError';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+const describe = (v: unknown): string => {
+  if (v === undefined) return 'missing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return `a ${typeof v}`;
+};
+
+export const isJsonMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Reads one record's keys; every reader raises ParseError with the record's name. */
+export class JsonReader {
+  constructor(
+    private readonly map: JsonMap,
+    private readonly record: string,
+  ) {}
+
+  static of(value: unknown, record: string): JsonReader {
+    if (!isJsonMap(value)) throw new ParseError(record, '(record)', `expected an object, got ${describe(value)}`);
+    return new JsonReader(value, record);
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new ParseError(this.record, key, `expected ${expected}, got ${describe(this.map[key])}`);
+  }
+
+  has(key: string): boolean {
+    return this.map[key] !== undefined && this.map[key] !== null;
+  }
+
+  /** A whole number. */
+  int(key: string): number {
+    const v = this.map[key];
+    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'a whole number');
+    return v;
+  }
+
+  /** A real number: JSON cannot tell 39 from 39.0, so any finite number is accepted. */
+  real(key: string): number {
+    const v = this.map[key];
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'a number');
+    return v;
+  }
+
+  str(key: string): string {
+    const v = this.map[key];
+    if (typeof v !== 'string') this.fail(key, 'a text');
+    return v;
+  }
+
+  bool(key: string): boolean {
+    const v = this.map[key];
+    if (typeof v !== 'boolean') this.fail(key, 'true or false');
+    return v;
+  }
+
+  /** A text, or the default when the key is absent or null. */
+  strOr(key: string, fallback: string): string {
+    return this.has(key) ? this.str(key) : fallback;
+  }
+
+  intOr(key: string, fallback: number): number {
+    return this.has(key) ? this.int(key) : fallback;
+  }
+
+  realOr(key: string, fallback: number): number {
+    return this.has(key) ? this.real(key) : fallback;
+  }
+
+  boolOr(key: string, fallback: boolean): boolean {
+    return this.has(key) ? this.bool(key) : fallback;
+  }
+
+  /** A decimal number sent as a text ("116.397"). "" and "1x" are rejected. */
+  numFromText(key: string): number {
+    const s = this.str(key);
+    const n = parseDecimalText(s);
+    if (n === null) throw new ParseError(this.record, key, `expected a decimal number in text, got "${s}"`);
+    return n;
+  }
+
+  /** A date, optionally followed by " " or "T" and a time, read as local time. */
+  dateFromText(key: string): Date {
+    const s = this.str(key);
+    const d = parseLocalDateTime(s);
+    if (!d) throw new ParseError(this.record, key, `expected a date-time text, got "${s}"`);
+    return d;
+  }
+
+  /** A list whose every element is a text (copied). */
+  strList(key: string): string[] {
+    const v = this.map[key];
+    if (!Array.isArray(v)) this.fail(key, 'a list of texts');
+    return v.map((e, i) => {
+      if (typeof e !== 'string') throw new ParseError(this.record, `${key}[${i}]`, `expected a text, got ${describe(e)}`);
+      return e;
+    });
+  }
+
+  /** A nested object, required. */
+  obj<T>(key: string, read: (v: unknown) => T): T {
+    if (!isJsonMap(this.map[key])) this.fail(key, 'an object');
+    return read(this.map[key]);
+  }
+
+  /** A nested object, or undefined when absent or null. */
+  objOr<T>(key: string, read: (v: unknown) => T): T | undefined {
+    return this.has(key) ? this.obj(key, read) : undefined;
+  }
+
+  /** A list of nested objects, each read by `read`. */
+  list<T>(key: string, read: (v: unknown) => T): T[] {
+    const v = this.map[key];
+    if (!Array.isArray(v)) this.fail(key, 'a list');
+    return v.map(read);
+  }
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Parses a whole decimal text; null for "", blanks, "1x", "NaN" and the like. */
+export function parseDecimalText(s: string): number | null {
+  const t = s.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+const DATE_FORMATS = [
+  'YYYY-MM-DD',
+  'YYYY-MM-DD HH:mm',
+  'YYYY-MM-DD HH:mm:ss',
+  'YYYY-MM-DD HH:mm:ss.SSS',
+  'YYYY-MM-DDTHH:mm',
+  'YYYY-MM-DDTHH:mm:ss',
+  'YYYY-MM-DDTHH:mm:ss.SSS',
+];
+
+/** Reads "2024-03-05", "2024-03-05 10:20:30" or "2024-03-05T10:20:30" as local time (never UTC). */
+export function parseLocalDateTime(s: string): Date | null {
+  // Up to milliseconds; a longer fraction (microseconds) is cut to three digits.
+  const t = s.trim().replace(/(\.\d{3})\d+$/, '$1');
+  for (const f of DATE_FORMATS) {
+    const d = dayjs(t, f, true);
+    if (d.isValid()) return d.toDate();
+  }
+  return null;
+}
+
+/** "YYYY-MM-DD" of a local date. */
+export const formatDate = (d: Date): string => dayjs(d).format('YYYY-MM-DD');
+
+/** Local ISO-8601 without a zone, with milliseconds: "2024-03-05T10:20:30.000". */
+export const formatIsoLocal = (d: Date): string => (dayjs(d) as Dayjs).format('YYYY-MM-DDTHH:mm:ss.SSS');

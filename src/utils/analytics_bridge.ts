@@ -1,0 +1,71 @@
+// Client of the host's analytics service over the "analytics_bridge" channel. The web host keeps
+// events in memory (and the debug console); nothing leaves the device.
+import { registerPlugin } from '@capacitor/core';
+import { settings } from '../constants/settings';
+
+export interface AnalyticsEvent {
+  event: string;
+  properties: Record<string, string>;
+}
+
+export interface AnalyticsBridgePlugin {
+  init(args: { androidAppKey: string; iosAppKey: string; channel: string }): Promise<{ value: boolean }>;
+  onEvent(args: AnalyticsEvent): Promise<{ value: boolean }>;
+}
+
+/** Web host: an in-memory log of the events received after init. */
+export class AnalyticsBridgeWeb implements AnalyticsBridgePlugin {
+  initialised = false;
+  channel = '';
+  events: AnalyticsEvent[] = [];
+
+  async init(args: { androidAppKey: string; iosAppKey: string; channel: string }) {
+    this.initialised = true;
+    this.channel = args.channel;
+    return { value: true };
+  }
+
+  async onEvent(args: AnalyticsEvent) {
+    // Nothing is kept before the service was started (that is, before the privacy consent).
+    if (!this.initialised) return { value: false };
+    this.events.push({ event: args.event, properties: { ...args.properties } });
+    if (this.events.length > 500) this.events.shift();
+    console.debug('[analytics]', args.event, args.properties);
+    return { value: true };
+  }
+}
+
+export const analyticsWeb = new AnalyticsBridgeWeb();
+
+const defaultPlugin = registerPlugin<AnalyticsBridgePlugin>('analytics_bridge', { web: () => analyticsWeb });
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class AnalyticsBridge {
+  /** Replaced by tests with a recording double. */
+  static plugin: AnalyticsBridgePlugin = defaultPlugin;
+
+  static async init(channel: string): Promise<boolean> {
+    try {
+      const r = await AnalyticsBridge.plugin.init({
+        androidAppKey: settings.analyticsAndroidKey,
+        iosAppKey: settings.analyticsIosKey,
+        channel,
+      });
+      return r?.value === true;
+    } catch (e) {
+      console.log(`Failed to invoke init: ${messageOf(e)}`);
+      return false;
+    }
+  }
+
+  static async onEvent(event: string, properties: Record<string, string>): Promise<boolean> {
+    try {
+      const r = await AnalyticsBridge.plugin.onEvent({ event, properties });
+      return r?.value === true;
+    } catch (e) {
+      console.log(`Failed to invoke onEvent: ${messageOf(e)}`);
+      return false;
+    }
+  }
+}

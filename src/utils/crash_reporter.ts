@@ -1,0 +1,85 @@
+// Crash-report service layer. The web host keeps reports in a small in-memory ring and the
+// console; nothing is reported before the service was started after the privacy consent.
+import { registerPlugin } from '@capacitor/core';
+import { settings } from '../constants/settings';
+
+export interface CrashReportOptions {
+  appId: string;
+  debugMode: boolean;
+  initDelaySeconds: number;
+  catchAnr: boolean;
+  recordAnrMainStack: boolean;
+  uploadLog: boolean;
+  blockMonitor: boolean;
+  blockMonitorTimeoutSeconds: number;
+  detectUnexpectedTermination: boolean;
+  symbolicateInProcess: boolean;
+}
+
+export interface CrashReport {
+  stack: string;
+  message: string;
+  typeName: string;
+}
+
+export interface CrashReportPlugin {
+  init(options: CrashReportOptions): Promise<{ value: boolean }>;
+  report(report: CrashReport): Promise<void>;
+}
+
+export class CrashReportWeb implements CrashReportPlugin {
+  started = false;
+  reports: CrashReport[] = [];
+  async init(_options: CrashReportOptions) {
+    this.started = true;
+    return { value: true };
+  }
+  async report(r: CrashReport) {
+    if (!this.started) return;
+    this.reports.push(r);
+    if (this.reports.length > 50) this.reports.shift();
+    console.error('[crash]', r.typeName, r.message);
+  }
+}
+
+export const crashReportWeb = new CrashReportWeb();
+
+export class CrashReporter {
+  /** Replaced by tests with a recording double. */
+  static plugin: CrashReportPlugin = registerPlugin<CrashReportPlugin>('crash_report', { web: () => crashReportWeb });
+  private static started = false;
+
+  static get isStarted(): boolean {
+    return CrashReporter.started;
+  }
+
+  /** Starts the service; its answer is not used. */
+  static init(): void {
+    CrashReporter.started = true;
+    CrashReporter.plugin
+      .init({
+        appId: settings.crashReportAppId,
+        debugMode: false,
+        initDelaySeconds: 0,
+        catchAnr: false,
+        recordAnrMainStack: true,
+        uploadLog: true,
+        blockMonitor: true,
+        blockMonitorTimeoutSeconds: 3.0,
+        detectUnexpectedTermination: true,
+        symbolicateInProcess: true,
+      })
+      .catch((e) => console.log(`Failed to init crash report: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /** Reports one caught error; dropped while the service has not been started. */
+  static report(stack: string, message: string, typeName: string): void {
+    if (!CrashReporter.started) return;
+    CrashReporter.plugin.report({ stack, message, typeName }).catch(() => undefined);
+  }
+
+  /** For tests. */
+  static reset(): void {
+    CrashReporter.started = false;
+  }
+}
