@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { configFromEnv, type ServerConfig } from './config.js';
-import { createContext, ApiError, type ServerContext, type UploadedFile } from './context.js';
+import { createContext, ApiError, type AreaRegister, type ServerContext, type UploadedFile } from './context.js';
 import { openDb, type Db } from './db.js';
 import { CODE_FAIL, fail, isApiPath } from './envelope.js';
 import { ensureSessionSchema } from './session.js';
@@ -13,6 +13,8 @@ import { areas } from './routes/index.js';
 export interface BuildOptions extends Partial<ServerConfig> {
   /** An already open database (tests); otherwise the file in dataDir is opened. */
   db?: Db;
+  /** Areas registered after the built-in ones (benchmarks and tests add their own pages). */
+  extraAreas?: AreaRegister[];
 }
 
 export interface StandIn extends FastifyInstance {
@@ -21,7 +23,7 @@ export interface StandIn extends FastifyInstance {
 
 /** Builds the stand-in server (not listening). Options override the environment's settings. */
 export async function buildServer(options: BuildOptions = {}): Promise<StandIn> {
-  const { db: givenDb, ...overrides } = options;
+  const { db: givenDb, extraAreas = [], ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...stripUndefined(overrides) };
   config.dataDir = resolve(config.dataDir);
   config.staticDir = resolve(config.staticDir);
@@ -66,7 +68,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
     return reply.code(code).type('text/plain; charset=utf-8').send(msg);
   });
 
-  for (const register of areas) register(app, ctx);
+  for (const register of [...areas, ...extraAreas]) register(app, ctx);
 
   const indexHtml = join(config.staticDir, 'index.html');
   if (existsSync(config.staticDir)) {

@@ -1,0 +1,73 @@
+// Cost of the first screen: the gzip size of the JS and CSS it loads, and the time from
+// navigation to its first painted frame with the CPU throttled 4×, against a bare page served by
+// the same stand-in in the same run. Each figure is the median of 5 runs.
+import { gzipSize, launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
+
+export const description = 'first screen: gzip JS+CSS and time to first paint at CPU 4× (median of 5)';
+
+const RUNS = 5;
+const CPU_RATE = 4;
+const BARE_PATH = '/__bench/bare.html';
+const BARE_HTML = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head><body><div id="bare">Havrelo</div></body></html>';
+
+const bareArea = (app) => {
+  app.get(BARE_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(BARE_HTML));
+};
+
+// Resolves window.__painted with performance.now() at the first frame after the selector holds
+// visible text (performance.now() counts from navigation start).
+function paintProbe(selector) {
+  window.__painted = new Promise((resolve) => {
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (el && el.textContent && el.textContent.trim()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+async function measure(browser, url, selector) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.addInitScript(paintProbe, selector);
+  const bodies = [];
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().catch(() => Buffer.alloc(0)));
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const paintedMs = await page.evaluate(() => window.__painted);
+  await page.waitForLoadState('networkidle');
+  const bytes = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSize(b), 0);
+  await context.close();
+  return { paintedMs, bytes };
+}
+
+export async function run() {
+  const server = await startStandIn({ extraAreas: [bareArea] });
+  const browser = await launchBrowser();
+  try {
+    const app = [];
+    const bare = [];
+    // Interleaved so that drift of the machine hits both pages alike.
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await measure(browser, `${server.baseUrl}/`, '#app-frame'));
+      bare.push(await measure(browser, `${server.baseUrl}${BARE_PATH}`, '#bare'));
+    }
+    const appMs = median(app.map((r) => r.paintedMs));
+    const bareMs = median(bare.map((r) => r.paintedMs));
+    return [
+      { name: 'first screen JS+CSS (gzip)', value: median(app.map((r) => r.bytes)), unit: 'bytes' },
+      { name: 'bare page JS+CSS (gzip)', value: median(bare.map((r) => r.bytes)), unit: 'bytes' },
+      { name: `first screen painted, CPU ${CPU_RATE}×`, value: appMs, unit: 'ms' },
+      { name: `bare page painted, CPU ${CPU_RATE}×`, value: bareMs, unit: 'ms' },
+      { name: 'first screen / bare page (paint time)', value: bareMs > 0 ? appMs / bareMs : NaN, unit: '×' },
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

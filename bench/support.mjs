@@ -1,0 +1,49 @@
+// Helpers for bench cases: the stand-in on a free port, the system chromium, medians.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
+import { chromium } from 'playwright-core';
+import { buildIfNeeded, findChromium, root } from '../scripts/lib.mjs';
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export const gzipSize = (buf) => gzipSync(buf, { level: 9 }).length;
+
+/**
+ * Builds the app if needed and starts the stand-in serving it on 127.0.0.1 with a temporary
+ * data directory. `extraAreas` are register functions `(app, ctx) => void` for bench-only pages.
+ */
+export async function startStandIn({ extraAreas = [] } = {}) {
+  await buildIfNeeded();
+  const { buildServer } = await tsImport(pathToFileURL(join(root, 'server', 'app.ts')).href, import.meta.url);
+  const dataDir = mkdtempSync(join(tmpdir(), 'havrelo-bench-'));
+  const app = await buildServer({ dataDir, staticDir: join(root, 'dist'), testMode: true, logger: false, extraAreas });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address();
+  return {
+    app,
+    baseUrl: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: ['--disable-gpu-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+}
+
+/** A fresh context (empty cache) at the app's 375 × 812 phone frame. */
+export function phoneContext(browser) {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+}

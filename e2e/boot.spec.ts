@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { collectPageErrors, presetStore, seedSession, seenRequests } from './support';
+
+const APP_HEADERS = ['version', 'channel', 'token', 'lang', 'deviceid', 'device'];
+
+test('boots to its first screen at 375 × 812', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  const frame = page.locator('#app-frame');
+  await expect(frame).toBeVisible();
+  // Something of the first screen is painted: visible text inside the page stack.
+  await expect.poll(async () => (await frame.innerText()).trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
+  const box = await frame.boundingBox();
+  expect(box?.width).toBe(375);
+  await page.screenshot({ path: 'e2e/artifacts/boot.png' });
+  expect(errors).toEqual([]);
+});
+
+test('a real request of the app carries the six headers in order', async ({ page, request }) => {
+  test.skip(!existsSync('src/manager/dio_manager.ts'), 'the HTTP gateway is not in the tree yet');
+  const { token } = await seedSession(request);
+  await presetStore(page, { isAgree: 'isAgree', token });
+
+  const appRequests: { url: string; headers: [string, string][] }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/vesk/') && !path.startsWith('/vesk/test/') && !path.endsWith('.html')) {
+      void r.headersArray().then((h) => appRequests.push({ url: path, headers: h.map((x) => [x.name.toLowerCase(), x.value]) }));
+    }
+  });
+  await page.goto('/');
+  await expect.poll(() => appRequests.length, { timeout: 20_000, message: 'the app made no server request' }).toBeGreaterThan(0);
+
+  const first = appRequests[0]!;
+  const own = first.headers.filter(([n]) => APP_HEADERS.includes(n));
+  expect(own.map(([n]) => n)).toEqual(APP_HEADERS);
+  const value = Object.fromEntries(own);
+  expect(value.token).toBe(token);
+  expect(value.channel).not.toBe('');
+  expect(value.deviceid).not.toBe('');
+  // "device" travels percent-encoded: only URI-component-safe characters remain.
+  expect(value.device).toMatch(/^[A-Za-z0-9\-_.!~*'()%]+$/);
+
+  // The stand-in saw the same six headers, in the same order, with the device text decoded.
+  await expect.poll(async () => (await seenRequests(request, first.url)).some((s) => s.headers.token === token)).toBe(true);
+  const seen = (await seenRequests(request, first.url)).find((s) => s.headers.token === token)!;
+  expect(seen.headerOrder.filter((n) => APP_HEADERS.includes(n))).toEqual(APP_HEADERS);
+  expect(seen.headers.device).toBe(decodeURIComponent(value.device!));
+});

@@ -1,0 +1,46 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+// Helpers shared by the end-to-end tests. The stand-in runs with STANDIN_TEST=1, which enables
+// the /vesk/test/ hooks used here.
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headerOrder: string[];
+  headers: Record<string, string>;
+  input: Record<string, string>;
+  contentType: string;
+}
+
+/** Signs in an account on the stand-in (created on first use) and returns its token and record. */
+export async function seedSession(request: APIRequestContext, userId = 'hv_demo_0001'): Promise<{ token: string; user: Record<string, unknown> }> {
+  const res = await request.post('/vesk/test/seed', { multipart: { user_id: userId } });
+  const body = await res.json();
+  if (body.code !== 1) throw new Error(`seed failed: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+/** Requests the stand-in has seen for a path (newest last). */
+export async function seenRequests(request: APIRequestContext, path: string): Promise<SeenRequest[]> {
+  const res = await request.get('/vesk/test/requests', { params: { path } });
+  return (await res.json()).data;
+}
+
+/**
+ * Device-store entries written before the app starts (key -> JSON value), as the app's store
+ * keeps them in localStorage under the "havrelo:" prefix.
+ */
+export async function presetStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((e: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__e2e_preset')) return;
+    sessionStorage.setItem('__e2e_preset', '1');
+    for (const [k, v] of Object.entries(e)) localStorage.setItem('havrelo:' + k, JSON.stringify(v));
+  }, entries);
+}
+
+/** Collects uncaught page errors so a test can assert there were none. */
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}

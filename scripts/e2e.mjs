@@ -1,0 +1,17 @@
+// npm run test:e2e: build the app when dist/ is missing or stale (always in CI), then run the
+// Playwright tests in the system chromium. Extra arguments go to `playwright test`.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildIfNeeded, findChromium, root, run } from './lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('No chromium found. Install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+await buildIfNeeded({ force: process.env.CI === 'true' || process.env.CI === '1' });
+mkdirSync(join(root, 'e2e', 'artifacts'), { recursive: true });
+const code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+});
+process.exit(code);
