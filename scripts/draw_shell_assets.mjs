@@ -1,19 +1,23 @@
 // Rasterises the shell's SVG pictures (scripts/assets/shell_pictures.mjs) into
-// public/assets/images/ with the system chromium. Run by hand after changing a picture:
+// public/assets/images/ (and the stand-in's demo banners) with the system chromium. Run by hand after changing a picture:
 //   node scripts/draw_shell_assets.mjs
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pictures } from './assets/shell_pictures.mjs';
+import { pictures, serverPictures } from './assets/shell_pictures.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
+const here = dirname(fileURLToPath(import.meta.url));
+const targets = [
+  [join(here, '..', 'public', 'assets', 'images'), pictures],
+  [join(here, '..', 'server', 'assets', 'banners'), serverPictures],
+];
 const exe = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath: exe });
 const page = await browser.newPage();
 await page.setContent('<html><body></body></html>');
-for (const [rel, svg] of Object.entries(pictures)) {
+for (const [root, set] of targets) for (const [rel, svg] of Object.entries(set)) {
   const type = rel.endsWith('.webp') ? 'image/webp' : 'image/png';
   const dataUrl = await page.evaluate(
     async ({ svg, type }) => {

@@ -124,3 +124,19 @@ export const pictures = {
   'home/home_random.png': random,
   'home/home_oil.png': oil,
 };
+
+// Demo banners the stand-in serves (8 : 3).
+const banner = (title, sub, c1, c2, art) => svg(800, 300,
+  `<rect width="800" height="300" fill="url(#b)"/>${art}
+   <text x="56" y="128" font-size="56" font-weight="700" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${title}</text>
+   <text x="56" y="192" font-size="30" fill="#fff" opacity="0.92" font-family="Noto Sans CJK SC, sans-serif">${sub}</text>`,
+  `<linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>`);
+
+export const serverPictures = {
+  'banner_1.webp': banner('消息中心', '看看谁给你的足迹点了赞', '#36C2FF', '#0A8FE0',
+    `<circle cx="650" cy="150" r="90" fill="#fff" opacity="0.25"/><path d="M600 120 h100 a14 14 0 0 1 14 14 v50 a14 14 0 0 1 -14 14 h-60 l-26 22 v-22 h-14 a14 14 0 0 1 -14 -14 v-50 a14 14 0 0 1 14 -14 Z" fill="#fff"/>`),
+  'banner_2.webp': banner('随机旅行', '转一转，下一站去哪儿', '#FFB547', '#FF6A3D',
+    `<circle cx="650" cy="150" r="95" fill="none" stroke="#fff" stroke-width="12" opacity="0.9"/><path d="M650 150 L650 62 M650 150 L725 195" stroke="#fff" stroke-width="12" stroke-linecap="round"/>`),
+  'banner_3.webp': banner('用户协议', '了解我们如何保护你的信息', '#7B8CFF', '#4E54D8',
+    `<rect x="590" y="70" width="120" height="160" rx="14" fill="#fff" opacity="0.9"/><path d="M615 115 h70 M615 150 h70 M615 185 h40" stroke="#4E54D8" stroke-width="10" stroke-linecap="round"/>`),
+};

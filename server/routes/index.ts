@@ -6,6 +6,10 @@ import { registerUpload } from './upload.js';
 import { registerPages } from './pages.js';
 import { registerTestHooks } from './test_hooks.js';
 import { registerBoundary } from './boundary.js';
+import { registerLogin } from './login.js';
+import { registerBanner } from './banner.js';
+import { registerMessage } from './message.js';
+import { registerRank } from './rank.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -17,4 +21,8 @@ export const areas: AreaRegister[] = [
   registerPages,
   registerTestHooks,
   registerBoundary,
+  registerLogin,
+  registerBanner,
+  registerMessage,
+  registerRank,
 ];
