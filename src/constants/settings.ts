@@ -63,4 +63,10 @@ export const settings = {
   qqUniversalLink: str('VITE_QQ_UNIVERSAL_LINK', 'https://havrelo.app/qq/'),
   wxAuthoriser: str('VITE_WX_AUTHORISER', ''),
   qqAuthoriser: str('VITE_QQ_AUTHORISER', ''),
+  /** Style document of the web map's tiles ("" = the offline outline style drawn from boundary data). */
+  mapStyleUrl: str('VITE_MAP_STYLE_URL', ''),
+  /** Root of the place search, reverse geocoding and route planning service ("" = same origin). */
+  mapServiceRoot: str('VITE_MAP_SERVICE_ROOT', ''),
+  /** Root of the IP-geolocation service answering "/json" ("" = same origin). */
+  ipLookupRoot: str('VITE_IP_LOOKUP_ROOT', ''),
 } as const;

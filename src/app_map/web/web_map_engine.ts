@@ -1,0 +1,390 @@
+// The map behind one "app_map_view" in the web build, on maplibre-gl. Markers and the route line
+// are map layers (not DOM nodes), so snapshots contain them and hundreds of markers stay cheap.
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { ArgMap } from '../channel/native_plugins';
+import { isJsonMap } from '../model/json_read';
+import { isOfflineStyle, loadOutlines, mapStyleFor, MAP_TYPES, paintBase, type MapType } from './map_styles';
+
+export type EngineCallbacks = {
+  onLoaded: () => void;
+  onMarkerClick: (index: number) => void;
+};
+
+type Marker = { index: number; lat: number; lng: number; image: string; anchor: 'center' | 'bottom'; order: number };
+type Line = { points: [number, number][]; color: string; width: number; dashed: boolean };
+
+const MARKERS = 'app-markers';
+const LINE = 'app-line';
+const LINE_DASHED = 'app-line-dashed';
+
+// The views speak the native zoom scale (256-pixel tiles); maplibre uses 512-pixel tiles.
+const toEngineZoom = (z: number) => z - 1;
+const fromEngineZoom = (z: number) => z + 1;
+
+/** 0xAARRGGBB as a CSS colour. */
+export function argbToCss(v: number): string {
+  const a = ((v >>> 24) & 0xff) / 255;
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${+a.toFixed(3)})`;
+}
+
+function num(args: ArgMap, key: string): number {
+  const v = args[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new EngineError('bad_args', `"${key}" must be a number`);
+  return v;
+}
+
+function points(list: unknown, key: string): [number, number][] {
+  if (!Array.isArray(list)) throw new EngineError('bad_args', `"${key}" must be a list`);
+  return list.map((p) => {
+    if (!isJsonMap(p)) throw new EngineError('bad_args', `"${key}" holds a non-point`);
+    return [num(p, 'longitude'), num(p, 'latitude')];
+  });
+}
+
+export class EngineError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function assetUrl(path: string): string {
+  // Only packaged assets: a relative path inside assets/, no scheme, no way up.
+  if (!/^assets\/[\w\-./]+$/.test(path) || path.split('/').includes('..')) throw new EngineError('bad_asset', `Not an asset path: ${path}`);
+  const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}
+
+async function decodeImage(src: Blob | string): Promise<ImageBitmap | HTMLImageElement> {
+  if (typeof src !== 'string' && typeof createImageBitmap === 'function') return createImageBitmap(src);
+  const url = typeof src === 'string' ? src : URL.createObjectURL(src);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return img;
+  } finally {
+    if (typeof src !== 'string') URL.revokeObjectURL(url);
+  }
+}
+
+export class WebMapEngine {
+  readonly map: maplibregl.Map;
+  private _type: MapType = 'standard';
+  private _loaded = false;
+  private _destroyed = false;
+  private readonly _markers = new Map<number, Marker>();
+  private readonly _images = new Map<string, ImageBitmap | HTMLImageElement>();
+  private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private _line: Line | null = null;
+  private _order = 0;
+  private _imageSeq = 0;
+  private _flushQueued = false;
+  private _whenStyled: Promise<void>;
+
+  constructor(
+    container: HTMLElement,
+    private readonly _callbacks: EngineCallbacks,
+  ) {
+    this.map = new maplibregl.Map({
+      container,
+      style: mapStyleFor(this._type),
+      center: [104.2, 35.9],
+      zoom: toEngineZoom(3),
+      attributionControl: false,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      canvasContextAttributes: { preserveDrawingBuffer: true, antialias: true },
+    });
+    this.map.touchZoomRotate.disableRotation();
+    this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
+    this.map.on('style.load', () => this._installOverlay());
+    this.map.once('load', () => {
+      this._loaded = true;
+      if (!this._destroyed) this._callbacks.onLoaded();
+    });
+    this.map.on('click', MARKERS, (e) => {
+      const hit = (e.features ?? []).reduce<{ index: number; order: number } | null>((top, f) => {
+        const p = f.properties as { index?: number; order?: number };
+        if (typeof p.index !== 'number' || typeof p.order !== 'number') return top;
+        return !top || p.order > top.order ? { index: p.index, order: p.order } : top;
+      }, null);
+      if (hit) this._callbacks.onMarkerClick(hit.index);
+    });
+  }
+
+  get isDestroyed(): boolean {
+    return this._destroyed;
+  }
+
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    for (const t of this._timers.values()) clearTimeout(t);
+    this._timers.clear();
+    this.map.remove();
+  }
+
+  /** One call of the view's channel; throws EngineError for a bad call, answers as the protocol wants. */
+  async handle(method: string, args: ArgMap): Promise<unknown> {
+    if (this._destroyed) throw new EngineError('view_gone', 'The map view is gone');
+    switch (method) {
+      case 'setMapType':
+        return this._setMapType(args.type);
+      case 'updateLocation': {
+        const center: [number, number] = [num(args, 'longitude'), num(args, 'latitude')];
+        if (args.animated === true) this.map.easeTo({ center, duration: 300 });
+        else this.map.jumpTo({ center });
+        return true;
+      }
+      case 'setZoomLevel':
+        this.map.jumpTo({ center: [num(args, 'longitude'), num(args, 'latitude')], zoom: toEngineZoom(num(args, 'zoom')) });
+        return true;
+      case 'getMapCenter': {
+        const c = this.map.getCenter();
+        return { latitude: c.lat, longitude: c.lng, zoom: fromEngineZoom(this.map.getZoom()) };
+      }
+      case 'takeMapSnapshot':
+        return this.snapshot();
+      case 'addMarker':
+        return this._addMarker(args);
+      case 'updateMarkerPosition': {
+        const m = this._markers.get(num(args, 'index'));
+        if (!m) return false;
+        m.lat = num(args, 'latitude');
+        m.lng = num(args, 'longitude');
+        this._scheduleFlush();
+        return true;
+      }
+      case 'cleanAllMarkers':
+        this._markers.clear();
+        for (const t of this._timers.values()) clearTimeout(t);
+        this._timers.clear();
+        this._scheduleFlush();
+        return true;
+      case 'addPolyline': {
+        const pts = points(args.points, 'points');
+        if (pts.length < 2) return false;
+        this._line = { points: pts, color: argbToCss(num(args, 'color')), width: num(args, 'lineWidth'), dashed: args.isDashed === true };
+        this._drawLine();
+        return true;
+      }
+      case 'updatePolyline': {
+        const pts = points(args.points, 'points');
+        if (!this._line || pts.length < 2) return false;
+        this._line.points = pts;
+        this._drawLine();
+        return true;
+      }
+      case 'cleanPolyline':
+        this._line = null;
+        this._drawLine();
+        return true;
+      case 'setIncludeMarkers':
+        return this._fit(points(args.coordinates, 'coordinates'), args.animated === true, num(args, 'padding'));
+      default:
+        throw new EngineError('not_implemented', `Unknown map method ${method}`);
+    }
+  }
+
+  /** The map's current picture as PNG bytes, once everything queued has been drawn. */
+  async snapshot(): Promise<Uint8Array> {
+    await this.whenDrawn();
+    this.map.redraw();
+    const blob = await new Promise<Blob | null>((resolve) => this.map.getCanvas().toBlob(resolve, 'image/png'));
+    if (!blob) throw new EngineError('snapshot_failed', 'The map could not be captured');
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  /** Resolves when the style is in, queued changes are applied and the map has gone idle. */
+  async whenDrawn(): Promise<void> {
+    await this._whenStyled;
+    this._flush();
+    if (this._destroyed) return;
+    await new Promise<void>((resolve) => {
+      if (this.map.loaded() && !this.map.isMoving()) {
+        this.map.once('render', () => resolve());
+        this.map.triggerRepaint();
+      } else {
+        this.map.once('idle', () => resolve());
+      }
+    });
+  }
+
+  private _setMapType(type: unknown): boolean {
+    if (typeof type !== 'string' || !(MAP_TYPES as readonly string[]).includes(type)) return false;
+    const next = type as MapType;
+    if (next === this._type) return true;
+    this._type = next;
+    if (isOfflineStyle()) {
+      // Recolour in place: sources, markers and the line stay as they are.
+      void this._whenStyled.then(() => {
+        if (!this._destroyed && this._type === next) paintBase(this.map, next);
+      });
+    } else {
+      this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
+      this.map.setStyle(mapStyleFor(next));
+    }
+    return true;
+  }
+
+  private async _addMarker(args: ArgMap): Promise<boolean> {
+    const index = num(args, 'index');
+    const lat = num(args, 'latitude');
+    const lng = num(args, 'longitude');
+    const data = args.imageData;
+    const asset = args.imageAsset;
+    let bitmap: ImageBitmap | HTMLImageElement;
+    if (data instanceof Uint8Array && data.length > 0) bitmap = await decodeImage(new Blob([data as Uint8Array<ArrayBuffer>]));
+    else if (typeof asset === 'string' && asset !== '') bitmap = await decodeImage(assetUrl(asset));
+    else throw new EngineError('bad_args', 'A marker needs imageAsset or imageData');
+    if (this._destroyed) return false;
+    const image = `marker-${++this._imageSeq}`;
+    this._images.set(image, bitmap);
+    this._addImage(image, bitmap);
+    const old = this._markers.get(index);
+    if (old) this._dropImage(old.image);
+    this._markers.set(index, { index, lat, lng, image, anchor: args.center === true ? 'center' : 'bottom', order: ++this._order });
+    const prevTimer = this._timers.get(index);
+    if (prevTimer) clearTimeout(prevTimer);
+    this._timers.delete(index);
+    const duration = typeof args.duration === 'number' ? args.duration : 0;
+    if (duration > 0) {
+      // A marker with a duration shows for that long (the replay's remark bubbles).
+      this._timers.set(
+        index,
+        setTimeout(() => {
+          this._timers.delete(index);
+          if (this._markers.get(index)?.image === image) {
+            this._markers.delete(index);
+            this._scheduleFlush();
+          }
+        }, duration),
+      );
+    }
+    this._scheduleFlush();
+    return true;
+  }
+
+  private _addImage(id: string, bitmap: ImageBitmap | HTMLImageElement): void {
+    if (!this.map.hasImage(id)) this.map.addImage(id, bitmap, { pixelRatio: window.devicePixelRatio || 1 });
+  }
+
+  private _dropImage(id: string): void {
+    this._images.delete(id);
+    // Removed after the next draw, so the old picture never flickers out before the new one.
+    this.map.once('idle', () => {
+      if (!this._destroyed && !this._images.has(id) && this.map.hasImage(id)) this.map.removeImage(id);
+    });
+  }
+
+  private _fit(pts: [number, number][], animated: boolean, padding: number): boolean {
+    if (pts.length === 0) return false;
+    const b = new maplibregl.LngLatBounds(pts[0], pts[0]);
+    for (const p of pts) b.extend(p);
+    const { clientWidth: w, clientHeight: h } = this.map.getContainer();
+    // The padding is in device pixels, as a native map takes it; keep some map visible on small views.
+    const pad = Math.max(0, Math.min(padding / (window.devicePixelRatio || 1), w * 0.4, h * 0.4));
+    this.map.fitBounds(b, { padding: pad, animate: animated, duration: animated ? 400 : 0, maxZoom: toEngineZoom(17) });
+    return true;
+  }
+
+  /** Many addMarker calls in a row cost one source update. */
+  private _scheduleFlush(): void {
+    if (this._flushQueued) return;
+    this._flushQueued = true;
+    queueMicrotask(() => this._flush());
+  }
+
+  private _flush(): void {
+    this._flushQueued = false;
+    if (this._destroyed) return;
+    const src = this.map.getSource(MARKERS) as maplibregl.GeoJSONSource | undefined;
+    if (!src) return;
+    src.setData({
+      type: 'FeatureCollection',
+      features: [...this._markers.values()]
+        .sort((a, b) => a.order - b.order)
+        .map((m) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [m.lng, m.lat] },
+          properties: { index: m.index, order: m.order, image: m.image, anchor: m.anchor },
+        })),
+    });
+  }
+
+  private _drawLine(): void {
+    if (this._destroyed) return;
+    const src = this.map.getSource(LINE) as maplibregl.GeoJSONSource | undefined;
+    if (!src) return;
+    const l = this._line;
+    src.setData(
+      l
+        ? { type: 'Feature', geometry: { type: 'LineString', coordinates: l.points }, properties: {} }
+        : { type: 'FeatureCollection', features: [] },
+    );
+    if (!l) return;
+    for (const id of [LINE, LINE_DASHED]) {
+      this.map.setPaintProperty(id, 'line-color', l.color);
+      this.map.setPaintProperty(id, 'line-width', l.width);
+    }
+    this.map.setLayoutProperty(LINE, 'visibility', l.dashed ? 'none' : 'visible');
+    this.map.setLayoutProperty(LINE_DASHED, 'visibility', l.dashed ? 'visible' : 'none');
+  }
+
+  /** (Re)adds the app's own sources and layers: on the first style and after a style change. */
+  private _installOverlay(): void {
+    const map = this.map;
+    const before = undefined;
+    loadOutlines(map);
+    if (!map.getSource(LINE)) map.addSource(LINE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    if (!map.getSource(MARKERS)) map.addSource(MARKERS, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    if (!map.getLayer(LINE)) {
+      map.addLayer(
+        { id: LINE, type: 'line', source: LINE, layout: { 'line-join': 'round', 'line-cap': 'round' }, paint: { 'line-color': '#01b0f5', 'line-width': 5 } },
+        before,
+      );
+    }
+    if (!map.getLayer(LINE_DASHED)) {
+      map.addLayer(
+        {
+          id: LINE_DASHED,
+          type: 'line',
+          source: LINE,
+          layout: { 'line-join': 'round', 'line-cap': 'butt', visibility: 'none' },
+          paint: { 'line-color': '#01b0f5', 'line-width': 5, 'line-dasharray': [2, 1.5] },
+        },
+        before,
+      );
+    }
+    if (!map.getLayer(MARKERS)) {
+      map.addLayer(
+        {
+          id: MARKERS,
+          type: 'symbol',
+          source: MARKERS,
+          layout: {
+            'icon-image': ['get', 'image'],
+            'icon-anchor': ['get', 'anchor'],
+            'icon-allow-overlap': true,
+            'icon-ignore-placement': true,
+            'symbol-z-order': 'source',
+            'symbol-sort-key': ['get', 'order'],
+          },
+        },
+        before,
+      );
+    }
+    for (const [id, bmp] of this._images) this._addImage(id, bmp);
+    this._flush();
+    this._drawLine();
+  }
+}
