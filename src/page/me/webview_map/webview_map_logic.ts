@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { logInfo } from '../../../ext/log_ext';
 import { cityColorList, encodeColorList, pkColorList, singleColorList } from './map_web_view_model';
 import { IframeWebViewController, type WebViewController, type WebViewFactory } from './web_view_controller';
 
@@ -90,7 +89,6 @@ export class WebViewMapLogic {
   screenshot(callback: (bytes: Uint8Array) => void): void {
     const c = this.controller();
     this.imageCallback = callback;
-    logInfo('region map screenshot');
     void c.call('screenshot');
   }
 }

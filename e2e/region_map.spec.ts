@@ -1,0 +1,272 @@
+import { expect, test, type Page } from '@playwright/test';
+import { setWebViewFactory, WebViewMapLogic } from '../src/page/me/webview_map/webview_map_logic';
+import type { WebViewController, WebViewOptions } from '../src/page/me/webview_map/web_view_controller';
+import { writeFileSync } from 'node:fs';
+import { collectPageErrors } from './support';
+
+// The packaged region page in chromium, driven by the app's own WebViewMapLogic: a test host
+// page embeds it like the app does, and the logic's calls travel to it as messages.
+
+const HOST = '/e2e-region-host.html';
+const WIDTH = 375;
+const HEIGHT = 208;
+const HOST_HTML = `<!doctype html><html><body style="margin:0">
+<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:${WIDTH}px;height:${HEIGHT}px;display:block"></iframe>
+<script>
+  const f = document.getElementById('f');
+  window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
+  addEventListener('message', (e) => {
+    if (e.source !== f.contentWindow || e.origin !== location.origin) return;
+    if (e.data && e.data.channel === 'app_webView') window.__regionMessage(e.data.message);
+  });
+</script></body></html>`;
+
+/** The region page's web view as the logic sees it, with the Playwright page in between. */
+class PageWebView implements WebViewController {
+  private nextId = 1;
+  constructor(
+    private readonly page: Page,
+    readonly options: WebViewOptions,
+  ) {}
+  call(fn: string, arg?: string): Promise<void> {
+    const id = this.nextId++;
+    return this.page.evaluate(
+      ({ fn, arg, id }) =>
+        new Promise<void>((resolve) => {
+          const f = document.getElementById('f') as HTMLIFrameElement;
+          const onAck = (e: MessageEvent) => {
+            if (e.source === f.contentWindow && e.data?.channel === 'app_host_ack' && e.data.id === id) {
+              removeEventListener('message', onAck);
+              resolve();
+            }
+          };
+          addEventListener('message', onAck);
+          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, location.origin);
+        }),
+      { fn, arg: arg ?? null, id },
+    );
+  }
+  dispose() {}
+}
+
+type Rgba = [number, number, number, number];
+const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
+const COLOR = {
+  1: hex('#01B0F5'),
+  2: hex('#FF8A3D'),
+  3: hex('#34C759'),
+  7: hex('#01B0F5'),
+  100: hex('#01B0F5'),
+  101: hex('#FF8A3D'),
+  102: hex('#AF52DE'),
+  none: hex('#E9EEF2'),
+};
+const near = (a: Rgba, b: Rgba) => a.every((v, i) => Math.abs(v - b[i]!) <= 24);
+
+let logic: WebViewMapLogic;
+let page: Page;
+let pageErrors: Error[];
+const messages: string[] = [];
+
+test.beforeEach(async ({ page: p }) => {
+  page = p;
+  messages.length = 0;
+  pageErrors = collectPageErrors(page);
+  await page.route(`**${HOST}`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOST_HTML }));
+  let view: PageWebView | null = null;
+  await page.exposeFunction('__regionMessage', (text: string) => {
+    messages.push(text.startsWith('data:') ? 'data:' : text);
+    view?.options.onMessage(text);
+  });
+  setWebViewFactory((options) => (view = new PageWebView(page, options)));
+  await page.goto(HOST);
+  await page.evaluate(() => (window as unknown as { __loaded: Promise<void> }).__loaded);
+  logic = new WebViewMapLogic();
+  logic.getWebViewController(() => {});
+});
+
+function drawMap(url: string): Promise<void> {
+  return new Promise((resolve) => logic.setMapData(url, resolve));
+}
+
+function snapshot(): Promise<Uint8Array> {
+  return new Promise((resolve) => logic.screenshot(resolve));
+}
+
+/** Where the page draws a geographic point, in the frame's pixels. */
+function pixelOf(lng: number, lat: number): Promise<[number, number]> {
+  return page.evaluate(
+    ([lng, lat]) => {
+      const f = document.getElementById('f') as HTMLIFrameElement;
+      const w = f.contentWindow as unknown as { echarts: { getInstanceByDom(el: Element): { convertToPixel(f: object, v: number[]): number[] } } };
+      const p = w.echarts.getInstanceByDom(f.contentDocument!.getElementById('map')!).convertToPixel({ seriesIndex: 0 }, [lng, lat]);
+      return [Math.round(p[0]!), Math.round(p[1]!)] as [number, number];
+    },
+    [lng, lat],
+  );
+}
+
+/** The snapshot's colour at each point. */
+async function probe(png: Uint8Array, points: [number, number][]): Promise<Rgba[]> {
+  const b64 = Buffer.from(png).toString('base64');
+  return page.evaluate(
+    async ({ b64, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data) as [number, number, number, number]);
+    },
+    { b64, points },
+  );
+}
+
+/** Province centres from the boundary file itself. */
+async function centres(): Promise<Map<string, [number, number]>> {
+  const res = await page.request.get('/areas_v3/bound/100000_full.json');
+  const fc = (await res.json()) as { features: { properties: { name: string; center: [number, number] } }[] };
+  return new Map(fc.features.map((f) => [f.properties.name, f.properties.center]));
+}
+
+const XJ = '新疆维吾尔自治区';
+const XZ = '西藏自治区';
+const NM = '内蒙古自治区';
+const QH = '青海省';
+const SC = '四川省';
+
+async function expectColours(expected: [string, Rgba][], keepAs?: string) {
+  const c = await centres();
+  const points = await Promise.all(expected.map(([name]) => pixelOf(...c.get(name)!)));
+  const png = await snapshot();
+  if (keepAs) writeFileSync(`e2e/artifacts/${keepAs}.png`, png);
+  const got = await probe(png, points);
+  expected.forEach(([name, colour], i) => {
+    expect(near(got[i]!, colour), `${name} at ${points[i]} is ${got[i]}, expected ${colour}`).toBe(true);
+  });
+}
+
+test.describe('region map page', () => {
+  test('draws the provinces and reports the map loaded once', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    expect(messages).toEqual(['loadMapFinish']);
+    const png = await snapshot();
+    expect([...png.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await expectColours([
+      [XJ, COLOR.none],
+      [SC, COLOR.none],
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('setCityData gives the names the colours in turn', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    await logic.setCityData([XJ, XZ, NM]);
+    await expectColours([
+      [XJ, COLOR[1]],
+      [XZ, COLOR[2]],
+      [NM, COLOR[3]],
+      [SC, COLOR.none],
+    ], 'region_map_city');
+  });
+
+  test('setSingleColorData colours every name alike', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    logic.setSingleColorData([QH, SC]);
+    await expectColours([
+      [QH, COLOR[7]],
+      [SC, COLOR[7]],
+      [XJ, COLOR.none],
+    ]);
+  });
+
+  test('setPkData colours both, first only and second only apart', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    logic.setPkData([XJ, XZ], [XZ, QH]);
+    await expectColours([
+      [XZ, COLOR[102]],
+      [XJ, COLOR[100]],
+      [QH, COLOR[101]],
+      [SC, COLOR.none],
+    ]);
+  });
+
+  test('a new colouring replaces the previous one', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    await logic.setCityData([XJ]);
+    await logic.setCityData([]);
+    await expectColours([[XJ, COLOR.none]]);
+  });
+
+  test('the world map colours countries by the names of the app list', async () => {
+    await drawMap('/map/worldCN.json');
+    await logic.setCityData(['中国', '日本']);
+    const [china, russia] = [await pixelOf(102, 33), await pixelOf(60, 62)];
+    const [c, r] = await probe(await snapshot(), [china, russia]);
+    expect(near(c!, COLOR[1])).toBe(true);
+    expect(near(r!, COLOR.none)).toBe(true);
+  });
+
+  test('a name holding quotes and "</script>" is matched as data and drawn as text', async () => {
+    const evil = `A'"</script><img src=x onerror="window.__pwned=1">`;
+    const square = (x: number) => [[[x, 0], [x + 10, 0], [x + 10, 10], [x, 10], [x, 0]]];
+    const fixture = {
+      type: 'FeatureCollection',
+      features: [
+        { type: 'Feature', properties: { name: evil }, geometry: { type: 'Polygon', coordinates: square(0) } },
+        { type: 'Feature', properties: { name: 'B' }, geometry: { type: 'Polygon', coordinates: square(20) } },
+      ],
+    };
+    await page.route('**/fixture/squares.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(fixture) }));
+    await drawMap('/fixture/squares.json');
+    logic.setSingleColorData([evil]);
+    const [a, b] = [await pixelOf(5, 2), await pixelOf(25, 2)];
+    const [pa, pb] = await probe(await snapshot(), [a, b]);
+    expect(near(pa!, COLOR[7])).toBe(true);
+    expect(near(pb!, COLOR.none)).toBe(true);
+
+    // Pointing at the region shows its name, painted into the canvas.
+    const centre = await pixelOf(5, 5);
+    const frameBox = (await page.locator('#f').boundingBox())!;
+    await page.mouse.move(frameBox.x + centre[0], frameBox.y + centre[1]);
+    await expect
+      .poll(async () => {
+        const png = await snapshot();
+        const row: [number, number][] = [];
+        for (let dx = -40; dx <= 40; dx++) for (let dy = -6; dy <= 6; dy += 3) row.push([centre[0] + dx, centre[1] + dy]);
+        const px = await probe(png, row);
+        writeFileSync('e2e/artifacts/region_map_label.png', png);
+        return px.filter((p) => p[0] < 110 && p[1] < 110 && p[2] < 110 && p[3] > 200).length;
+      })
+      .toBeGreaterThan(5);
+
+    const injected = await page.evaluate(() => {
+      const f = document.getElementById('f') as HTMLIFrameElement;
+      const w = f.contentWindow as unknown as { __pwned?: number };
+      return {
+        host: (window as unknown as { __pwned?: number }).__pwned ?? 0,
+        frame: w.__pwned ?? 0,
+        imgs: f.contentDocument!.querySelectorAll('img').length,
+        scripts: f.contentDocument!.querySelectorAll('script').length,
+      };
+    });
+    expect(injected).toEqual({ host: 0, frame: 0, imgs: 0, scripts: 2 });
+  });
+
+  test('ignores calls from anyone but its host', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    messages.length = 0;
+    // The page posts to itself: it is not its own parent, so nothing happens.
+    await page.evaluate(() => {
+      const f = document.getElementById('f') as HTMLIFrameElement;
+      const w = f.contentWindow as Window;
+      w.postMessage({ channel: 'app_host', id: 99, fn: 'screenshot', arg: null }, location.origin);
+    });
+    // Messages are handled in order: once the host's own call is answered, the other was seen.
+    await snapshot();
+    expect(messages).toEqual(['data:']);
+  });
+});
