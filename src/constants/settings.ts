@@ -69,4 +69,29 @@ export const settings = {
   mapServiceRoot: str('VITE_MAP_SERVICE_ROOT', ''),
   /** Root of the IP-geolocation service answering "/json" ("" = same origin). */
   ipLookupRoot: str('VITE_IP_LOOKUP_ROOT', ''),
+  // Host bridge, openers and review prompts.
+  /** Store page the web host opens for a review request ("" = a hint instead). */
+  storeReviewUrl: str('VITE_STORE_REVIEW_URL', ''),
+  /** Web page that guides the user to the sibling app ("" = a hint instead). */
+  siblingGuideUrl: str('VITE_SIBLING_GUIDE_URL', ''),
+  /** Address scheme of the sibling app. */
+  siblingScheme: str('VITE_SIBLING_SCHEME', 'tolvenar://'),
+  /** The sibling app's page in the HarmonyOS app store. */
+  siblingOhosStoreUrl: str('VITE_SIBLING_OHOS_STORE_URL', 'https://appgallery.example.com/app/tolvenar'),
+  /** Map page the web host opens to show a place: {lat}, {lng} and {name} are filled in. */
+  mapLinkTemplate: str('VITE_MAP_LINK_TEMPLATE', 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=16/{lat}/{lng}'),
+  /** Host of the payment provider's web gateway: links to it leave the in-app web page. */
+  payHost: str('VITE_PAY_HOST', 'openapi.pay.example.com'),
+  /** WeChat Work customer-service account: corp id and chat link. */
+  kefuCorpId: str('VITE_KEFU_CORP_ID', 'ww0000000000000001'),
+  kefuUrl: str('VITE_KEFU_URL', 'https://work.weixin.qq.com/kfid/kfc0000000000000001'),
+  /** Avatars of the chats: the assistant's, and the user's when nobody is signed in ("" = the app's default). */
+  botAvatar: str('VITE_BOT_AVATAR', '/assets/images/ai/rootbot.svg'),
+  defaultUserAvatar: str('VITE_DEFAULT_USER_AVATAR', ''),
+  // Ads (the web build has no ad network: its layer reports no fill).
+  adAppId: str('VITE_AD_APP_ID', '0000000'),
+  adSplashId: str('VITE_AD_SPLASH_ID', '000000001'),
+  adBannerId: str('VITE_AD_BANNER_ID', '000000002'),
+  /** Longest a splash ad may stay up when the SDK never reports its end. */
+  adSplashMaxMs: num('VITE_AD_SPLASH_MAX_MS', 10000),
 } as const;

@@ -9,6 +9,10 @@ type AnyPage = LazyExoticComponent<ComponentType<any>>;
 const notBuilt = (title: string): AnyPage =>
   lazy(async () => ({ default: () => <NotBuiltPage title={title} /> }));
 
+// Props by page, for the entries opened with arguments: TrackDetailPage { track },
+// MakeRoutePage { trackList: TrackListModel[] | null, route: saved-route map | null },
+// WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }.
+// The ad rule reads route names: "PublishPage" and "LightMapPage" must be opened by name.
 export const routeTable = {
   // subsystem 4
   PublishPage: notBuilt('发布足迹'),
@@ -23,6 +27,7 @@ export const routeTable = {
   // subsystem 5
   MakeRoutePage: notBuilt('制作路线'),
   RouteListPage: notBuilt('我的路线'),
+  DevRouteListPage: notBuilt('路线'),
   // subsystem 6
   TrackDetailPage: notBuilt('足迹详情'),
   TrackListPage: notBuilt('足迹'),
@@ -37,6 +42,7 @@ export const routeTable = {
   CalendarPage: notBuilt('足迹日历'),
   YiJiPage: notBuilt('出行宜忌'),
   OilPricePage: notBuilt('今日油价'),
+  BillListPage: notBuilt('旅行账单'),
   // subsystem 2 pages built elsewhere
   MessagePage: notBuilt('消息'),
   ProfilePage: notBuilt('个人资料'),
@@ -44,6 +50,10 @@ export const routeTable = {
   AboutPage: notBuilt('关于我们'),
   AiChatPage: notBuilt('AI'),
   DeveloperPage: notBuilt('开发者'),
+  // base pages
+  WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
+  PhotoViewPage: notBuilt('照片'),
+  AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiKefuPage }))),
 } satisfies Record<string, AnyPage>;
 
 export type RouteName = keyof typeof routeTable;

@@ -1,0 +1,19 @@
+// Customer service: the WeChat Work chat when WeChat is installed, else the in-app bot.
+import { AppConfig } from '../constants/app_config';
+import { settings } from '../constants/settings';
+import { openRoute } from '../page/routes';
+import { wechatSdk } from '../platform/wechat/wechat_sdk';
+
+export const KefuUtil = {
+  async goToKefu(): Promise<void> {
+    const sdk = wechatSdk();
+    // Registered on every call: the chat may be the first WeChat use of this run.
+    await sdk.register(AppConfig.wxAppId);
+    if (await sdk.isInstalled()) {
+      // A chat that cannot be opened shows nothing.
+      await sdk.openCustomerService(settings.kefuCorpId, settings.kefuUrl);
+      return;
+    }
+    void openRoute('AiKefuPage');
+  },
+};
