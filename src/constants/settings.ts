@@ -94,4 +94,8 @@ export const settings = {
   adBannerId: str('VITE_AD_BANNER_ID', '000000002'),
   /** Longest a splash ad may stay up when the SDK never reports its end. */
   adSplashMaxMs: num('VITE_AD_SPLASH_MAX_MS', 10000),
+  // Sharing: the maker's WeChat mini-program that opens shared cards, and the page shown by
+  // clients without mini-programs (a path is taken on the web host).
+  wxMiniProgramId: str('VITE_WX_MINI_PROGRAM_ID', 'gh_000000000000'),
+  wxDownloadPage: str('VITE_WX_DOWNLOAD_PAGE', '/vesk/download'),
 } as const;
