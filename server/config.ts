@@ -29,7 +29,8 @@ export interface ServerConfig {
 
 const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
 
-export const DEFAULT_DEVELOPER_USER_ID = 'hv_dev_0001';
+// Matches the app's VITE_DEVELOPER_USER_ID default, so the default developer is the same on both sides.
+export const DEFAULT_DEVELOPER_USER_ID = 'developer';
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -43,8 +44,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || 20 * 1024 * 1024),
     logger: flag(env.STANDIN_LOG),
     onlineDefaults: {
-      travel_key: env.STANDIN_TRAVEL_KEY || 'Tq7mKe2vXr9LpB4sWn6cYh3dGf8jZa5U',
-      orvessa_key: env.STANDIN_ORVESSA_KEY || 'Hb3nRw8yPk2xVc6tLm9qDs4gJe7fAz5N',
+      travel_key: env.STANDIN_TRAVEL_KEY || 'HavreloTravelMapKey0000000000001',
+      orvessa_key: env.STANDIN_ORVESSA_KEY || 'HavreloOrvessaMapKey000000000002',
       ohos: env.STANDIN_OHOS_VERSION || '',
     },
     update: {
