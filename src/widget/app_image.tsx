@@ -28,8 +28,11 @@ export interface AppImageProps {
 type Phase = 'loading' | 'loaded' | 'failed';
 
 function NetworkImage({ url, width, height, radius = 0, fit = 'cover', placeholder, alt = '', style, className }: AppImageProps) {
-  const { src } = useImageSource(url);
-  const [phase, setPhase] = useState<Phase>('loading');
+  const source = useImageSource(url);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const src = source.src;
+  const phase: Phase = source.failed || (src !== '' && failedSrc === src) ? 'failed' : src !== '' && loadedSrc === src ? 'loaded' : 'loading';
   const w = len(width);
   const h = len(height);
   const box: CSSProperties = {
@@ -54,15 +57,17 @@ function NetworkImage({ url, width, height, radius = 0, fit = 'cover', placehold
   return (
     <div className={className} data-image-state={phase} style={box}>
       {phase === 'loading' && placeholder !== undefined && <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div>}
-      <img
-        src={src}
-        alt={alt}
-        draggable={false}
-        decoding="async"
-        onLoad={() => setPhase('loaded')}
-        onError={() => setPhase('failed')}
-        style={{ display: 'block', width: w ? '100%' : undefined, height: h ? '100%' : undefined, objectFit: fit, opacity: phase === 'loaded' ? 1 : 0 }}
-      />
+      {src !== '' && (
+        <img
+          src={src}
+          alt={alt}
+          draggable={false}
+          decoding="async"
+          onLoad={() => setLoadedSrc(src)}
+          onError={() => setFailedSrc(src)}
+          style={{ display: 'block', width: w ? '100%' : undefined, height: h ? '100%' : undefined, objectFit: fit, opacity: phase === 'loaded' ? 1 : 0 }}
+        />
+      )}
     </div>
   );
 }
