@@ -173,3 +173,32 @@ describe('pages', () => {
     expect(res.body).toMatch(/[\u4e00-\u9fff]{20,}/);
   });
 });
+
+describe('serving the built app', () => {
+  it('serves files, falls back to the app for page routes, and keeps missing files and API paths apart', async () => {
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    const staticDir = join(dataDir, 'dist');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    const { buildServer } = await import('./app.js');
+    const site = await buildServer({ dataDir: join(dataDir, 'site-data'), staticDir });
+    try {
+      const cases: [string, number, RegExp][] = [
+        ['/', 200, /id="root"/],
+        ['/main/track/12?x=1', 200, /id="root"/],
+        ['/assets/app.js', 200, /console\.log/],
+        ['/assets/missing.js', 404, /Not found/],
+        ['/vesk/missing', 404, /"code":0/],
+        ['/uploads/..%2F..%2Fsite-data%2Fstandin.sqlite', 404, /Not found/],
+      ];
+      for (const [url, status, body] of cases) {
+        const res = await site.inject({ url });
+        expect([url, res.statusCode]).toEqual([url, status]);
+        expect(res.body).toMatch(body);
+      }
+    } finally {
+      await site.close();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { configFromEnv, type ServerConfig } from './config.js';
 import { createContext, ApiError, type AreaRegister, type ServerContext, type UploadedFile } from './context.js';
@@ -79,7 +79,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
     const path = request.url.split('?')[0] ?? '';
     // SPA fallback: page-like GETs get the app; a missing file (with an extension) stays a 404.
     if ((request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path) && existsSync(indexHtml)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.staticDir);
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexHtml));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
