@@ -10,6 +10,7 @@ import { registerLogin } from './login.js';
 import { registerBanner } from './banner.js';
 import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
+import { registerLocation } from './location.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -25,4 +26,5 @@ export const areas: AreaRegister[] = [
   registerBanner,
   registerMessage,
   registerRank,
+  registerLocation,
 ];
