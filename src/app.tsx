@@ -1,0 +1,90 @@
+// The root view: theme, language, overlay layer, page stack and the home screen.
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AppDeviceData } from './constants/app_device_data';
+import { LanguageManager } from './manager/language_manager';
+import { UserManager } from './manager/user_manager';
+import { pageStack } from './platform/page_stack';
+import { PageStackView } from './platform/page_stack_view';
+import { OverlayHost } from './platform/overlay_view';
+import { screen } from './platform/screen';
+import { AppLoadingDialogWidget } from './widget/app_loading_dialog_widget';
+import './app.css';
+
+export interface HomePages {
+  MainPage: ComponentType;
+  LoginPage: ComponentType<{ first: boolean }>;
+}
+
+// Only the home screen in use is loaded.
+const defaultHomePages: HomePages = {
+  MainPage: lazy(() => import('./page/main/main_view').then((m) => ({ default: m.MainPage }))),
+  LoginPage: lazy(() => import('./page/login/login_view').then((m) => ({ default: m.LoginPage }))),
+};
+
+/** Keeps a failing page from taking the whole app down (the root reports caught errors). */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <div>页面出错了</div>
+        <button
+          onClick={() => {
+            if (pageStack.canPop) pageStack.pop();
+            this.setState({ failed: false });
+          }}
+        >
+          返回
+        </button>
+      </div>
+    );
+  }
+}
+
+/** Pushes the home screen once: the main frame with a stored session, else the first-start login. */
+function pushHome(pages: HomePages): void {
+  if (pageStack.routes.length > 0) return;
+  const { MainPage, LoginPage } = pages;
+  const fallback = <div data-testid="home-loading" />;
+  if (UserManager.isLogin()) {
+    void pageStack.push(
+      <Suspense fallback={fallback}>
+        <MainPage />
+      </Suspense>,
+      'MainPage',
+    );
+  } else {
+    void pageStack.push(
+      <Suspense fallback={fallback}>
+        <LoginPage first />
+      </Suspense>,
+      'LoginPage',
+    );
+  }
+}
+
+export const MyApp = observer(function MyApp({ homePages = defaultHomePages }: { homePages?: HomePages }) {
+  useState(() => {
+    document.title = 'Havrelo';
+    LanguageManager.getLanguageLocale();
+    pushHome(homePages);
+    return true;
+  });
+  // Refreshed on every build, like the insets of the device.
+  void screen.width;
+  void screen.height;
+  AppDeviceData.initData();
+  return (
+    <div id="app-frame">
+      <PageErrorBoundary>
+        <PageStackView />
+      </PageErrorBoundary>
+      <OverlayHost loadingView={(title) => <AppLoadingDialogWidget text={title} />} />
+    </div>
+  );
+});

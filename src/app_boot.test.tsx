@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen as view } from '@testing-library/react';
+import { AppData, type StartServices } from './constants/app_data';
+import { settings } from './constants/settings';
+import { logLines } from './ext/log_ext';
+import { UserManager } from './manager/user_manager';
+import { MemoryBackend, kvStore, type JsonValue } from './platform/kv_store';
+import { overlay } from './platform/overlay';
+import { pageStack } from './platform/page_stack';
+import { AppErrorHandler } from './utils/app_error_handler';
+import { CrashReporter, type CrashReportPlugin } from './utils/crash_reporter';
+import { OnlineDataUtil } from './utils/online_data_util';
+import { boot } from './app_boot';
+import { MyApp } from './app';
+
+const homePages = {
+  MainPage: () => <div data-testid="main-page" />,
+  LoginPage: ({ first }: { first: boolean }) => <div data-testid="login-page" data-first={String(first)} />,
+};
+
+interface Recorder {
+  calls: string[];
+  services: StartServices;
+}
+
+function fakeServices(channel: () => Promise<string> = async () => 'web'): Recorder {
+  const calls: string[] = [];
+  return {
+    calls,
+    services: {
+      getChannel: () => {
+        calls.push('getChannel');
+        return channel();
+      },
+      analyticsInit: async (c) => calls.push(`analytics:${c}`),
+      crashInit: () => void calls.push('crash'),
+      mapInit: async (k) => calls.push(`map:${k}`),
+      pluginInit: async (k) => calls.push(`plugin:${k}`),
+      mapKey: (name, fallback) => OnlineDataUtil.get(name, fallback),
+      language: () => 'zh_CN',
+      deviceInfo: async () => {
+        calls.push('deviceInfo');
+        return { brand: 'Xiaomi', model: 'M2', sdkInt: 33 };
+      },
+    },
+  };
+}
+
+/** Boots with a seeded store; returns what had run when the root view was rendered. */
+async function start(store: Record<string, JsonValue>, rec: Recorder, packageName: string = settings.packageName) {
+  let atRender: string[] = [];
+  let channelAtRender = '';
+  await boot({
+    backend: new MemoryBackend(store),
+    services: rec.services,
+    packageInfo: { version: '1.0.0', packageName },
+    app: <MyApp homePages={homePages} />,
+    render: (app) => {
+      atRender = [...rec.calls];
+      channelAtRender = AppData.channel;
+      render(app);
+    },
+  });
+  return { atRender, channelAtRender };
+}
+
+beforeEach(() => {
+  UserManager.reset();
+  AppData.reset();
+  pageStack.reset();
+  AppErrorHandler.reset();
+  CrashReporter.reset();
+});
+afterEach(() => {
+  act(() => overlay.reset());
+  cleanup();
+});
+
+const home = () => view.findByTestId(/main-page|login-page/);
+const key = settings.orvessaKeyDefault;
+
+describe('start-up', () => {
+  it.each([
+    ['no consent, no token', {}, [], 'login-page'],
+    ['no consent, a token', { token: 't' }, [], 'main-page'],
+    ['consent and a token', { isAgree: 'isAgree', token: 't' }, ['deviceInfo', 'getChannel', 'analytics:web', 'crash', `map:${key}`, `plugin:${key}`], 'main-page'],
+    ['consent and a token of ""', { isAgree: 'isAgree', token: '' }, ['deviceInfo', 'getChannel', 'analytics:web', 'crash', `map:${key}`, `plugin:${key}`], 'login-page'],
+  ] as [string, Record<string, JsonValue>, string[], string][])('%s', async (_n, store, servicesBeforeFirstFrame, screen) => {
+    const rec = fakeServices();
+    const { atRender } = await start(store, rec);
+    expect(atRender).toEqual(servicesBeforeFirstFrame);
+    const shown = await home();
+    expect(shown.dataset.testid).toBe(screen);
+    if (screen === 'login-page') expect(shown.dataset.first).toBe('true');
+  });
+
+  it('before consent no device fact is collected and nothing is stored but the language', async () => {
+    const rec = fakeServices();
+    await start({}, rec);
+    await home();
+    expect(rec.calls).toEqual([]);
+    expect([AppData.device, AppData.deviceId, AppData.channel, AppData.version]).toEqual(['', '', '', '']);
+    expect(kvStore.keys()).toEqual(['language']);
+  });
+
+  it('with consent the device facts are filled before the first frame', async () => {
+    const { channelAtRender } = await start({ isAgree: 'isAgree' }, fakeServices());
+    expect(channelAtRender).toBe('web');
+    expect(AppData.device).toBe('Xiaomi_M2_33');
+    expect(AppData.deviceId).toMatch(/^[0-9a-f]{32}$/);
+    expect(kvStore.get('deviceId')).toBe(AppData.deviceId);
+    expect(AppData.lang).toBe('zh_CN');
+  });
+
+  it('the corvelin flavour: channel "oppo" whatever the host says, map key from "travel_key"', async () => {
+    const rec = fakeServices(async () => 'huawei');
+    const onlineData = [{ online_key: 'orvessa_key', online_value: 'O'.repeat(32) }, { online_key: 'travel_key', online_value: 'T'.repeat(32) }];
+    await start({ isAgree: 'isAgree', onlineData }, rec, settings.corvelinAppId);
+    expect(AppData.isCorvelinBuild).toBe(true);
+    expect(AppData.channel).toBe('oppo');
+    expect(rec.calls).toContain('analytics:oppo');
+    expect(rec.calls).toContain(`map:${'T'.repeat(32)}`);
+    expect(rec.calls).toContain(`plugin:${'T'.repeat(32)}`);
+  });
+
+  it('the other flavour takes "orvessa_key", else the built-in default', async () => {
+    const rec = fakeServices(async () => 'huawei');
+    await start({ isAgree: 'isAgree', onlineData: [{ online_key: 'orvessa_key', online_value: 'O'.repeat(32) }] }, rec);
+    expect(AppData.channel).toBe('huawei');
+    expect(rec.calls).toContain(`map:${'O'.repeat(32)}`);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no host'))],
+    ['never answers', () => new Promise<string>(() => {})],
+  ])('a host whose getChannel %s: channel "" and start-up goes on', async (_n, channel) => {
+    const s = settings as { channelTimeoutMs: number };
+    const saved = s.channelTimeoutMs;
+    s.channelTimeoutMs = 30;
+    try {
+      const rec = fakeServices(channel);
+      await start({ isAgree: 'isAgree', token: 't' }, rec);
+      expect((await home()).dataset.testid).toBe('main-page');
+      expect(AppData.channel).toBe('');
+      expect(rec.calls).toContain('analytics:');
+    } finally {
+      s.channelTimeoutMs = saved;
+    }
+  });
+});
+
+describe('error callback', () => {
+  const developer = {
+    token: 't',
+    userInfo: {
+      id: 1, user_id: settings.developerUserId, device: '', version: '', google_id: '', visitor_id: '', apple_id: '', qq_id: '',
+      union_id: '', channel: '', name: '', avatar: '', sex: 0, email: '', create_time: '2024-01-01',
+    },
+  };
+  it.each([
+    ['A, A for the developer', developer, ['A', 'A'], 1],
+    ['A, B, A for the developer', developer, ['A', 'B', 'A'], 3],
+    ['A, B for another user', { token: 't' }, ['A', 'B'], 0],
+  ] as [string, Record<string, JsonValue>, string[], number][])('%s', (_n, store, errors, dialogs) => {
+    kvStore.open(new MemoryBackend(store));
+    UserManager.getInstance();
+    const before = logLines.length;
+    act(() => errors.forEach((m) => AppErrorHandler.onAppError(new Error(m), 'at x')));
+    const lines = logLines.slice(before).filter((l) => l.startsWith('发生异常：'));
+    expect(lines).toHaveLength(errors.length);
+    expect(lines[0]).toBe('发生异常：Error: A\nat x');
+    expect(overlay.entries.filter((e) => e.kind === 'center')).toHaveLength(dialogs);
+  });
+
+  it('errors reach the crash report only once the service was started after consent', () => {
+    kvStore.open(new MemoryBackend());
+    const reports: string[] = [];
+    const saved = CrashReporter.plugin;
+    CrashReporter.plugin = {
+      init: async () => ({ value: true }),
+      report: async (r) => void reports.push(`${r.typeName}:${r.message}`),
+    } satisfies CrashReportPlugin;
+    try {
+      AppErrorHandler.guard(new TypeError('early'));
+      CrashReporter.init();
+      AppErrorHandler.guard(new TypeError('late'));
+      expect(reports).toEqual(['TypeError:TypeError: late']);
+    } finally {
+      CrashReporter.plugin = saved;
+    }
+  });
+
+  it('an uncaught window error takes the guarded path', async () => {
+    await start({}, fakeServices());
+    const spy = vi.spyOn(AppErrorHandler, 'onAppError');
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom') }));
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});
