@@ -44,7 +44,7 @@ export const routeTable = {
   OilPricePage: notBuilt('今日油价'),
   BillListPage: notBuilt('旅行账单'),
   // subsystem 2 pages built elsewhere
-  MessagePage: notBuilt('消息'),
+  MessagePage: lazy(() => import('./message/message_view').then((m) => ({ default: m.MessagePage }))),
   ProfilePage: notBuilt('个人资料'),
   FeedbackPage: notBuilt('意见反馈'),
   AboutPage: notBuilt('关于我们'),
@@ -52,6 +52,7 @@ export const routeTable = {
   DeveloperPage: notBuilt('开发者'),
   // base pages
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
+  CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
   PhotoViewPage: notBuilt('照片'),
   AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiKefuPage }))),
 } satisfies Record<string, AnyPage>;

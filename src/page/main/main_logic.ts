@@ -1,0 +1,112 @@
+// The main frame's logic: selected tab, the back-press rule, the publish flow of "+", and the
+// fetches that fill the session when the frame starts.
+import { makeAutoObservable } from 'mobx';
+import { AppData } from '../../constants/app_data';
+import { logInfo, logPick } from '../../ext/log_ext';
+import { toast } from '../../ext/toast_ext';
+import { AppAreaManager } from '../../app_map/util/app_area_manager';
+import { DioManager } from '../../manager/dio_manager';
+import { ReviewManager } from '../../manager/review_manager';
+import { UserManager } from '../../manager/user_manager';
+import { AdUtil } from '../../utils/ad_util';
+import { AppUpdateUtil } from '../../utils/app_update_util';
+import { OnlineDataUtil } from '../../utils/online_data_util';
+import { openRoute } from '../routes';
+
+/** A second back press within this many ms of the last recorded one closes the app. */
+export const BACK_EXIT_WINDOW_MS = 2000;
+
+export type LifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
+
+export class MainLogic {
+  currentIndex = 0;
+  lastBackTime = 0;
+
+  private readonly now: () => number;
+  private readonly onVisibility = () => {
+    this.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  };
+
+  constructor({ now = () => Date.now() }: { now?: () => number } = {}) {
+    this.now = now;
+    makeAutoObservable<MainLogic, 'now' | 'onVisibility'>(this, { now: false, onVisibility: false });
+  }
+
+  onInit(): void {
+    void OnlineDataUtil.save();
+    document.addEventListener('visibilitychange', this.onVisibility);
+    const um = UserManager.getInstance();
+    void um.requestUserinfo();
+    void um.getMessageNum();
+    void um.countTrack();
+    logPick('system_info', { device: AppData.device });
+    void AppAreaManager.getInstance()
+      .getArea()
+      .then((area) => logPick('area_info', { area }))
+      .catch(() => undefined);
+  }
+
+  onReady(): void {
+    void this.initAd();
+  }
+
+  onClose(): void {
+    document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  /** Splash ad first; the update check starts only once the ad service has finished. */
+  async initAd(): Promise<void> {
+    await AdUtil.getInstance().init();
+    logInfo('------关闭广告');
+    void AppUpdateUtil.checkUpdate();
+    logInfo('------检查更新');
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'resumed') {
+      logInfo('最小化或者从其他 APP 切换过来');
+      void AdUtil.getInstance().showChangePageSplashAd();
+    } else if (state === 'paused') {
+      logInfo('最小化，或者切到其他 APP');
+    }
+  }
+
+  onItemTapped(index: number): void {
+    this.currentIndex = index;
+  }
+
+  /**
+   * The frame's pop guard. Returns true to keep the frame (first press, or one too late);
+   * false lets the pop go ahead, which at the root closes the app.
+   */
+  onBackPressed(): boolean {
+    const t = this.now();
+    if (t - this.lastBackTime <= BACK_EXIT_WINDOW_MS) return false;
+    this.lastBackTime = t;
+    toast('再按一次退出');
+    return true;
+  }
+
+  /** "+": publish a track after a login check, then refresh and report the counts. */
+  async clickAdd(): Promise<void> {
+    let flow: Promise<void> = Promise.resolve();
+    UserManager.getInstance().checkLogin(() => {
+      flow = this._publish();
+    });
+    await flow;
+  }
+
+  private async _publish(): Promise<void> {
+    const result = await openRoute<unknown>('PublishPage');
+    if (result !== true) return;
+    const counts = await UserManager.getInstance().countTrack();
+    if (!counts) return;
+    if (counts.total > 3) ReviewManager.guideReview();
+    void DioManager.getInstance().post('/vesk/appTrack/addRank', {
+      track: counts.total,
+      nation: counts.nation.length,
+      province: counts.province.length,
+      city: counts.city.length,
+    });
+  }
+}

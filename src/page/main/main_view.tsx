@@ -1,0 +1,76 @@
+// The main frame: tab pages that cannot be swiped, each built on first show and kept alive,
+// over the bottom bar. The back key follows the frame's two-press rule.
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AppDeviceData } from '../../constants/app_device_data';
+import { UserManager } from '../../manager/user_manager';
+import { useLogic, usePopGuard } from '../../platform/route_context';
+import { VerifyUtil } from '../../utils/verify_util';
+import { FindPage } from '../find/find_view';
+import { HomePage } from '../home/home_view';
+import { routeTable } from '../routes';
+import { MainLogic } from './main_logic';
+import { mainTabs, pagePosition, type TabPage } from './main_tabs';
+import { TabBar } from './widget/tab_bar';
+
+// The Me page comes from its own module when present; a plain page stands in until then.
+const meModules = import.meta.glob<{ MePage?: ComponentType }>('../me/me_view.tsx');
+const MePage = lazy(async () => {
+  const load = Object.values(meModules)[0];
+  const mod = load ? await load() : undefined;
+  return { default: mod?.MePage ?? (() => <div style={{ padding: 24 }}>我的</div>) };
+});
+
+const AiPage = routeTable.AiChatPage;
+const NearbyPage = routeTable.NearbyPage;
+
+function pageOf(page: TabPage): ReactNode {
+  switch (page) {
+    case 'home':
+      return <HomePage />;
+    case 'find':
+      return <FindPage />;
+    case 'ai':
+      return <AiPage />;
+    case 'nearby':
+      return (
+        <div style={{ position: 'absolute', inset: 0, top: AppDeviceData.statusBarHeight }}>
+          <NearbyPage tag="main" />
+        </div>
+      );
+    case 'me':
+      return <MePage />;
+  }
+}
+
+export const MainPage = observer(function MainPage() {
+  const logic = useLogic(() => new MainLogic());
+  usePopGuard(() => logic.onBackPressed());
+  // The switches are asked on every build; the shown page is derived from the tab, not kept.
+  const tabs = mainTabs(VerifyUtil.isVerifyTopic(), VerifyUtil.isVerifyChannel());
+  const shown = tabs[pagePosition(tabs, logic.currentIndex)];
+  const [built, setBuilt] = useState<ReadonlySet<TabPage>>(() => new Set<TabPage>(['home']));
+  if (!built.has(shown.page)) setBuilt(new Set([...built, shown.page]));
+
+  return (
+    <div data-testid="main-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {tabs
+          .filter((t) => built.has(t.page) || t.page === shown.page)
+          .map((t) => (
+            <div key={t.page} data-testid={`tab-page-${t.page}`} style={{ position: 'absolute', inset: 0, display: t.page === shown.page ? 'block' : 'none' }}>
+              <Suspense fallback={null}>{pageOf(t.page)}</Suspense>
+            </div>
+          ))}
+      </div>
+      <div style={{ height: 1, background: '#F8F8F8' }} />
+      <TabBar
+        tabs={tabs}
+        currentIndex={shown.index}
+        messageNum={UserManager.getInstance().messageNum}
+        onTap={(i) => logic.onItemTapped(i)}
+        onAdd={() => void logic.clickAdd()}
+      />
+    </div>
+  );
+});
