@@ -10,6 +10,7 @@ import { registerLogin } from './login.js';
 import { registerBanner } from './banner.js';
 import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
+import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
@@ -27,4 +28,5 @@ export const areas: AreaRegister[] = [
   registerMessage,
   registerRank,
   registerLocation,
+  registerTrackDetail,
 ];
