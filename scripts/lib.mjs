@@ -21,11 +21,11 @@ function newestMtime(path) {
 }
 
 /** True when dist/ is missing or older than any build input (tests excluded). */
-export function distIsStale(distDir = join(root, 'dist')) {
-  const built = join(distDir, 'index.html');
+export function distIsStale(base = root) {
+  const built = join(base, 'dist', 'index.html');
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
-  return BUILD_INPUTS.some((p) => newestMtime(join(root, p)) > builtAt);
+  return BUILD_INPUTS.some((p) => newestMtime(join(base, p)) > builtAt);
 }
 
 /** Runs a command with inherited stdio; resolves with its exit code. */
