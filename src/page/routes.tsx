@@ -53,7 +53,7 @@ export const routeTable = {
   // base pages
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
   CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
-  PhotoViewPage: notBuilt('照片'),
+  PhotoViewPage: lazy(() => import('./base/photo_view/photo_view_page').then((m) => ({ default: m.PhotoViewPage }))),
   AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiKefuPage }))),
 } satisfies Record<string, AnyPage>;
 

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { PhotoViewPage, clampIndex, photoList } from './photo_view_page';
+import { SaveImageUtil } from '../../../utils/save_image_util';
+import { PhotoViewManager } from '../../../manager/photo_view_manager';
+import { pageStack } from '../../../platform/page_stack';
+import { PageStackView } from '../../../platform/page_stack_view';
+
+const urls = ['u1', 'u2', 'u3', 'u4', 'u5'].map((u) => `https://img.example/${u}.jpg`);
+let save: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  save = vi.spyOn(SaveImageUtil, 'saveImage').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => pageStack.reset());
+});
+
+async function open(args: Parameters<typeof PhotoViewManager.lookBigPhoto>) {
+  render(<PageStackView />);
+  void pageStack.push(<div>root</div>, 'root');
+  await act(async () => {
+    void PhotoViewManager.lookBigPhoto(...args);
+  });
+  await screen.findByTestId('photo-view-save');
+}
+
+const counter = () => screen.queryByTestId('photo-view-counter')?.textContent ?? null;
+
+describe('photo list', () => {
+  it.each([
+    [urls, '', urls],
+    [undefined, 'https://img.example/a.jpg', ['https://img.example/a.jpg']],
+    [[], 'https://img.example/a.jpg', ['https://img.example/a.jpg']],
+    [undefined, '', []],
+  ])('list %j with url %j → %j', (list, url, want) => {
+    expect(photoList(list, url)).toEqual(want);
+  });
+
+  it.each([
+    [2, 5, 2],
+    [-1, 5, 0],
+    [9, 5, 4],
+    [0, 0, 0],
+  ])('start index %i of %i photos → %i', (i, n, want) => {
+    expect(clampIndex(i, n)).toBe(want);
+  });
+});
+
+describe('PhotoViewPage', () => {
+  it('opened on the third of five: 3/5; one photo back: 2/5, and "保存" saves the second', async () => {
+    await open(['', { urlList: urls, index: 2 }]);
+    expect(counter()).toBe('3/5');
+    const imgs = () => [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(imgs()).toContain(urls[2]);
+    fireEvent.keyDown(window, { key: 'ArrowLeft', keyCode: 37 });
+    await act(async () => {});
+    expect(counter()).toBe('2/5');
+    fireEvent.click(screen.getByTestId('photo-view-save'));
+    expect(save).toHaveBeenCalledWith(urls[1]);
+    expect(pageStack.top?.name).toBe('PhotoViewPage');
+  });
+
+  it.each([
+    ['one address and no list', ['https://img.example/a.jpg'] as const],
+    ['a list of one photo', ['', { urlList: ['https://img.example/a.jpg'] }] as const],
+  ])('%s: no counter, and "保存" saves that photo', async (_n, args) => {
+    await open([...args] as Parameters<typeof PhotoViewManager.lookBigPhoto>);
+    expect(counter()).toBeNull();
+    fireEvent.click(screen.getByTestId('photo-view-save'));
+    expect(save).toHaveBeenCalledWith('https://img.example/a.jpg');
+  });
+
+  it('with nothing to show, a tap closes it', async () => {
+    render(<PageStackView />);
+    void pageStack.push(<div>root</div>, 'root');
+    await act(async () => {
+      void pageStack.push(<PhotoViewPage />, 'PhotoViewPage');
+    });
+    fireEvent.click(screen.getByTestId('photo-view-page'));
+    expect(pageStack.top?.name).toBe('root');
+  });
+});

@@ -1,0 +1,108 @@
+// Full-screen photo pager on black: swipe between photos, pinch or wheel to zoom, "n/N" when
+// there are several, "保存" saves the photo on screen, a tap anywhere else closes.
+import { useState, type MouseEvent } from 'react';
+import { PhotoSlider } from 'react-photo-view';
+import 'react-photo-view/dist/react-photo-view.css';
+import { usePagePop } from '../../../platform/route_context';
+import { sp, sw } from '../../../platform/screen';
+import { AppClickView } from '../../../widget/app_click_view';
+import { SaveImageUtil } from '../../../utils/save_image_util';
+import { tr } from '../../../translations/translations';
+
+export interface PhotoViewPageProps {
+  /** Position of the photo shown first, from 0. */
+  index?: number;
+  urlList?: readonly string[];
+  /** A single photo, used when no list is given. */
+  url?: string;
+}
+
+/** The photos the viewer pages through: the list, or the single address, or none. */
+export function photoList(urlList: readonly string[] | undefined, url: string | undefined): string[] {
+  if (urlList && urlList.length > 0) return [...urlList];
+  return url ? [url] : [];
+}
+
+/** A start index inside the list (an out-of-range index would show an empty pager). */
+export const clampIndex = (index: number, length: number): number =>
+  length === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), length - 1);
+
+export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
+  const pop = usePagePop();
+  const [list] = useState(() => photoList(urlList, url));
+  const [current, setCurrent] = useState(() => clampIndex(index, list.length));
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const counter = current + 1;
+
+  const save = (e: MouseEvent) => {
+    e.stopPropagation();
+    const target = list[counter - 1];
+    if (target) void SaveImageUtil.saveImage(target);
+  };
+
+  return (
+    <div
+      ref={setHost}
+      data-testid="photo-view-page"
+      onClick={list.length === 0 ? () => pop() : undefined}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', animation: 'havrelo-zoom-in 200ms ease-out' }}
+    >
+      <style>{'@keyframes havrelo-zoom-in{from{transform:scale(.85);opacity:0}to{transform:none;opacity:1}}'}</style>
+      {host && list.length > 0 && (
+        <PhotoSlider
+          images={list.map((src, i) => ({ src, key: `${i}:${src}` }))}
+          visible
+          index={current}
+          onIndexChange={setCurrent}
+          onClose={() => pop()}
+          loop={false}
+          photoClosable
+          maskClosable
+          pullClosable={false}
+          bannerVisible={false}
+          portalContainer={host}
+          className="havrelo-photo-view"
+          overlayRender={() => (
+            <>
+              <AppClickView
+                data-testid="photo-view-save"
+                onTap={save}
+                onMouseUp={(e) => e.stopPropagation()}
+                onTouchEnd={(e) => e.stopPropagation()}
+                style={{
+                  position: 'absolute',
+                  top: `calc(env(safe-area-inset-top, 0px) + ${sw(10)}px)`,
+                  right: sw(15),
+                  color: '#fff',
+                  fontSize: sp(14),
+                  padding: sw(4),
+                  zIndex: 2,
+                }}
+              >
+                {tr('base_save')}
+              </AppClickView>
+              {list.length > 1 && (
+                <div
+                  data-testid="photo-view-counter"
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    right: 0,
+                    bottom: `calc(env(safe-area-inset-bottom, 0px) + ${sw(30)}px)`,
+                    textAlign: 'center',
+                    color: '#fff',
+                    fontSize: sp(14),
+                    pointerEvents: 'none',
+                    zIndex: 2,
+                  }}
+                >
+                  {`${counter}/${list.length}`}
+                </div>
+              )}
+            </>
+          )}
+        />
+      )}
+    </div>
+  );
+}
