@@ -10,7 +10,10 @@ import { pageStack } from './platform/page_stack';
 import { AppErrorHandler } from './utils/app_error_handler';
 import { CrashReporter, type CrashReportPlugin } from './utils/crash_reporter';
 import { OnlineDataUtil } from './utils/online_data_util';
-import { boot } from './app_boot';
+import { AnalyticsBridge } from './utils/analytics_bridge';
+import { AppPluginUtil } from './utils/app_plugin_util';
+import { AppMapPlugin } from './app_map/util/app_map_plugin';
+import { boot, webServices } from './app_boot';
 import { MyApp } from './app';
 
 const homePages = {
@@ -146,6 +149,36 @@ describe('start-up', () => {
     } finally {
       s.channelTimeoutMs = saved;
     }
+  });
+});
+
+describe('the web build\'s own services', () => {
+  function spyAll() {
+    return {
+      channel: vi.spyOn(AppPluginUtil, 'getChannel').mockResolvedValue('web'),
+      analytics: vi.spyOn(AnalyticsBridge, 'init').mockResolvedValue(true),
+      crash: vi.spyOn(CrashReporter, 'init').mockImplementation(() => {}),
+      map: vi.spyOn(AppMapPlugin, 'init').mockResolvedValue(true),
+      plugin: vi.spyOn(AppPluginUtil, 'init').mockResolvedValue(true),
+    };
+  }
+  const bootReal = (store: Record<string, JsonValue>) =>
+    boot({ backend: new MemoryBackend(store), services: webServices, app: <MyApp homePages={homePages} />, render: (app) => render(app) });
+
+  it('none starts before consent', async () => {
+    const spies = spyAll();
+    await bootReal({});
+    await home();
+    for (const s of Object.values(spies)) expect(s).not.toHaveBeenCalled();
+  });
+
+  it('all start after consent, with the channel and the map key', async () => {
+    const spies = spyAll();
+    await bootReal({ isAgree: 'isAgree' });
+    expect(spies.analytics).toHaveBeenCalledWith('web');
+    expect(spies.crash).toHaveBeenCalledTimes(1);
+    expect(spies.map).toHaveBeenCalledWith(settings.orvessaKeyDefault);
+    expect(spies.plugin).toHaveBeenCalledWith(settings.orvessaKeyDefault);
   });
 });
 
