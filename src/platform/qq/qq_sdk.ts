@@ -70,7 +70,11 @@ class QqSdkChannel implements QqSdk {
 let current: QqSdk | null = null;
 
 export function qqSdk(): QqSdk {
-  if (!current) current = new QqSdkChannel(registerPlugin<QqSdkPlugin>('qq_sdk', { web: () => new QqSdkWeb() }));
+  if (!current) {
+    // One web instance: listeners and answers must meet on the same object.
+    const web = new QqSdkWeb();
+    current = new QqSdkChannel(registerPlugin<QqSdkPlugin>('qq_sdk', { web: () => web }));
+  }
   return current;
 }
 

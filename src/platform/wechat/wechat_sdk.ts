@@ -107,7 +107,10 @@ let current: WechatSdk | null = null;
 /** The SDK of this run (the native plugin, or the web stand-in in a browser). */
 export function wechatSdk(): WechatSdk {
   if (!current) {
-    current = new PluginWechatSdk(registerPlugin<WechatPlugin>('wechat_sdk', { web: () => new WechatWeb() }));
+    // One web instance: the loader can run twice when the first calls come in the same tick, and
+    // listeners added on one instance would never hear answers sent by the other.
+    const web = new WechatWeb();
+    current = new PluginWechatSdk(registerPlugin<WechatPlugin>('wechat_sdk', { web: () => web }));
   }
   return current;
 }
