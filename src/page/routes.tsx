@@ -14,6 +14,10 @@ const notBuilt = (title: string): AnyPage =>
 // WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }.
 // The ad rule reads route names: "PublishPage" and "LightMapPage" must be opened by name.
 export const routeTable = {
+  // subsystem 3
+  SelectLocationPage: lazy(() =>
+    import('./base/select_location/select_location_view').then((m) => ({ default: m.SelectLocationPage })),
+  ),
   // subsystem 4
   PublishPage: notBuilt('发布足迹'),
   MyTrackPage: notBuilt('我的足迹'),
