@@ -8,6 +8,9 @@ import { kvStore, MemoryBackend } from '../platform/kv_store';
 import { pageStack } from '../platform/page_stack';
 import { settings } from '../constants/settings';
 import { logInfo } from '../ext/log_ext';
+import { overlay } from '../platform/overlay';
+import { WebManager } from '../manager/web_manager';
+import { mapLink } from './app_plugin_web';
 import { track, topProps } from './bridge_fixtures.test_helper';
 import { TrackListModel } from '../model/base/track_list_model';
 
@@ -148,5 +151,47 @@ describe('the web host', () => {
     expect(trackList[0]).toBeInstanceOf(TrackListModel);
     expect(trackList[0].longitude).toBe(120.15);
     expect(list.map((t) => t.title)).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['review', 'storeReviewUrl', () => AppPluginUtil.review()],
+    ['guideCity', 'siblingGuideUrl', () => AppPluginUtil.guideCity()],
+  ] as const)('%s opens the configured web address, or shows a hint when there is none', async (_m, key, call) => {
+    const open = vi.fn().mockReturnValue(true);
+    WebManager.setOpener({ open, canOpen: async () => false });
+    const s = settings as unknown as Record<string, string>;
+    const saved = s[key];
+    try {
+      s[key] = '';
+      await call();
+      expect(overlay.toasts).toHaveLength(1);
+      s[key] = 'javascript:alert(1)';
+      await call();
+      expect(overlay.toasts).toHaveLength(2);
+      s[key] = 'https://store.example/app';
+      await call();
+      expect(open.mock.calls).toEqual([['https://store.example/app']]);
+    } finally {
+      s[key] = saved;
+      WebManager.setOpener(null);
+      overlay.reset();
+    }
+  });
+
+  it('shows a place on a web map, its name encoded into the address', async () => {
+    const open = vi.fn().mockReturnValue(true);
+    WebManager.setOpener({ open, canOpen: async () => false });
+    await AppPluginUtil.queryLocation({ latitude: 30.27, longitude: 120.15 }, '西湖&x=1');
+    expect(open).toHaveBeenCalledWith(mapLink(settings.mapLinkTemplate, 30.27, 120.15, '西湖&x=1'));
+    expect(mapLink('https://m.example/?q={lat},{lng}&n={name}', 1.5, 2, 'a b&c')).toBe('https://m.example/?q=1.5,2&n=a%20b%26c');
+    WebManager.setOpener(null);
+  });
+
+  it('goToMakeRouteActivity opens the app’s route editor with the route, or none for a new one', async () => {
+    await AppPluginUtil.goToMakeRouteActivity(null);
+    expect(pageStack.top?.name).toBe('MakeRoutePage');
+    expect(topProps()).toEqual({ trackList: null, route: null });
+    await AppPluginUtil.goToMakeRouteActivity(route);
+    expect(topProps()).toEqual({ trackList: null, route: route.toJson() });
   });
 });
