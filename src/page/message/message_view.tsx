@@ -53,7 +53,7 @@ const SwipeRow = observer(function SwipeRow({ message, logic }: { message: Messa
   const thumb = track ? thumbOf(track.image) : '';
 
   return (
-    <div ref={row} data-testid="message-row" data-id={message.id} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
+    <div ref={row} data-testid="message-row" data-id={message.id} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none' }}>
       <div
         data-testid="message-delete"
         onClick={() => {
@@ -83,7 +83,9 @@ const SwipeRow = observer(function SwipeRow({ message, logic }: { message: Messa
           }}
           style={{ display: 'flex', padding: `${sw(10)}px ${sw(15)}px` }}
         >
-          <AppAvatarWidget url={message.user?.avatar ?? ''} size={40} />
+          <div style={{ flexShrink: 0, width: sw(40), height: sw(40) }}>
+            <AppAvatarWidget url={message.user?.avatar ?? ''} size={40} />
+          </div>
           <div style={{ flex: 1, minWidth: 0, marginLeft: sw(10) }}>
             <div style={{ display: 'flex' }}>
               <div style={{ flex: 1, minWidth: 0 }}>
@@ -93,7 +95,11 @@ const SwipeRow = observer(function SwipeRow({ message, logic }: { message: Messa
                   <div style={{ marginTop: sw(5), marginBottom: sw(5), fontSize: sp(14), color: theme.text, ...oneLine }}>{message.content}</div>
                 )}
               </div>
-              {thumb !== '' && <AppImage url={thumb} width={60} height={60} fit="cover" />}
+              {thumb !== '' && (
+                <div style={{ flexShrink: 0 }}>
+                  <AppImage url={thumb} width={60} height={60} fit="cover" />
+                </div>
+              )}
             </div>
             <div style={{ marginTop: sw(5), background: '#F8F8F8', padding: sw(10), fontSize: sp(14), color: theme.text, ...oneLine }}>{track ? track.content : '足迹已删除'}</div>
           </div>

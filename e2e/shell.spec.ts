@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors } from './support';
+
+// The app's entry and frame against the stand-in: consent, sign-in through the stand-in's
+// sign-in page, the four tabs, a banner, the messages with a swipe-to-delete, the back key; and
+// a visitor reaching the frame and being sent to login by "+".
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/shell-${name}.png` });
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+async function agree(page: Page) {
+  await page.goto('/');
+  const dialog = page.getByTestId('privacy-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('用户协议和隐私政策');
+  await shot(page, 'consent');
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('consent, WeChat sign-in through the sign-in page, the frame, a banner, messages and the back key', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await agree(page);
+
+  // The sign-in page answers the app as the SDK would.
+  await page.getByTestId('login-wx').click();
+  const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
+  await signIn.locator('#name').fill(`旅行者${Date.now() % 100000}`);
+  await shot(page, 'sign-in');
+  await signIn.locator('#ok').click();
+
+  // The frame with its four tabs and "+".
+  const bar = page.getByTestId('tab-bar');
+  await expect(bar).toBeVisible();
+  for (const label of ['首页', '发现', 'AI', '我的']) await expect(bar.getByText(label, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tab-add')).toBeVisible();
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('data-selected', 'true');
+
+  // A banner, with its dots; the unread dot once the count arrives.
+  const banner = page.getByTestId('home-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner.locator('img').first()).toHaveJSProperty('complete', true);
+  await expect(page.getByTestId('banner-dot')).toHaveCount(3);
+  await expect(page.getByTestId('message-dot')).toBeVisible();
+  await shot(page, 'home');
+
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('find-page')).toBeVisible();
+  await shot(page, 'find');
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('tab-3')).toHaveAttribute('data-selected', 'true');
+  await shot(page, 'me');
+  await page.getByTestId('tab-0').click();
+
+  // The first banner's action opens the messages.
+  await banner.click();
+  const messages = page.getByTestId('message-page');
+  await expect(messages).toBeVisible();
+  const rows = messages.getByTestId('message-row');
+  await expect(rows.first()).toBeVisible();
+  // Opening the page marks everything read after a second: the frame's dot goes.
+  await expect(page.getByTestId('message-dot')).toHaveCount(0, { timeout: 5000 });
+  await shot(page, 'messages');
+
+  const first = rows.first();
+  const id = await first.getAttribute('data-id');
+  const box = (await first.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+  const del = first.getByTestId('message-delete');
+  await expect(del).toBeInViewport();
+  await shot(page, 'messages-swiped');
+  await del.click();
+  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(messages.locator(`[data-testid="message-row"][data-id="${id}"]`)).toHaveCount(0);
+
+  // Back closes the messages; at the frame the first back press only warns.
+  await page.goBack();
+  await expect(messages).toHaveCount(0);
+  await expect(bar).toBeVisible();
+  await page.goBack();
+  await expect(toast(page, '再按一次退出')).toBeVisible();
+  await expect(bar).toBeVisible();
+  await shot(page, 'back-toast');
+  expect(errors).toEqual([]);
+});
+
+test('a visitor reaches the frame, taps "+" and lands on login', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await agree(page);
+  await page.getByTestId('login-visitor').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await shot(page, 'visitor-home');
+
+  await page.getByTestId('tab-add').click();
+  const login = page.locator('[data-testid="login-page"][data-first="false"]');
+  await expect(login).toBeVisible();
+  await expect(login.getByTestId('login-visitor')).toBeVisible();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await shot(page, 'visitor-login');
+
+  // The visitor entry of a login check only goes back.
+  await login.getByTestId('login-visitor').click();
+  await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  expect(errors).toEqual([]);
+});
