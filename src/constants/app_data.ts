@@ -62,7 +62,19 @@ export async function browserDeviceInfo(): Promise<DeviceInfo> {
     return { brand, model: rest.join('_') || 'web', sdkInt: settings.sdkInt };
   }
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-  return { ...parseUserAgent(ua), sdkInt: settings.sdkInt };
+  const parsed = parseUserAgent(ua);
+  // Browsers with reduced user-agent texts ("Android 10; K") give the model on request.
+  const uaData = (typeof navigator === 'undefined' ? undefined : navigator) as (Navigator & { userAgentData?: { getHighEntropyValues?(hints: string[]): Promise<{ model?: string }> } }) | undefined;
+  const hints = uaData?.userAgentData;
+  if (parsed.model === 'web' && hints?.getHighEntropyValues) {
+    try {
+      const { model } = await hints.getHighEntropyValues(['model']);
+      if (model) return { brand: model.split(/[\s_-]/)[0], model, sdkInt: settings.sdkInt };
+    } catch {
+      // Fall back to the user-agent text.
+    }
+  }
+  return { ...parsed, sdkInt: settings.sdkInt };
 }
 
 /** Bounds a host call that might never answer. */

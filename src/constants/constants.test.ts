@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppApi } from './app_api';
 import { AppDeviceData } from './app_device_data';
 import { AppConfig } from './app_config';
-import { AppData, parseUserAgent } from './app_data';
+import { AppData, browserDeviceInfo, parseUserAgent } from './app_data';
 import { AppLink } from './app_link';
 import { RefreshListConfig } from './refresh_list_config';
 import { settings } from './settings';
@@ -66,5 +66,21 @@ describe('RefreshListConfig', () => {
     expect(RefreshListConfig.footer().texts.noMoreText).toBe('没有更多数据');
     expect(RefreshListConfig.footer().infiniteOffset).toBe(70);
     expect(RefreshListConfig.message('最后更新时间 %T', new Date(2024, 0, 1, 9, 5))).toBe('最后更新时间 09:05');
+  });
+});
+
+describe('browserDeviceInfo', () => {
+  it.each([
+    ['a reduced Android text asks the browser for the model', 'Mozilla/5.0 (Linux; Android 10; K) Chrome/120 Mobile', 'Pixel 8', { brand: 'Pixel', model: 'Pixel 8' }],
+    ['no model from the browser keeps the text', 'Mozilla/5.0 (Linux; Android 10; K) Chrome/120 Mobile', '', { brand: 'Android', model: 'web' }],
+    ['a full text needs no question', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'x', { brand: 'Apple', model: 'iPhone' }],
+  ])('%s', async (_n, ua, model, expected) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    Object.defineProperty(navigator, 'userAgentData', { configurable: true, value: { getHighEntropyValues: async () => ({ model }) } });
+    try {
+      expect(await browserDeviceInfo()).toEqual({ ...expected, sdkInt: settings.sdkInt });
+    } finally {
+      delete (navigator as { userAgentData?: unknown }).userAgentData;
+    }
   });
 });
