@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from './constants/app_device_data';
 import { LanguageManager } from './manager/language_manager';
 import { UserManager } from './manager/user_manager';
+import { overlay } from './platform/overlay';
 import { pageStack } from './platform/page_stack';
 import { PageStackView } from './platform/page_stack_view';
 import { OverlayHost } from './platform/overlay_view';
@@ -46,6 +47,23 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
+/** A dialog whose view fails is closed; the layer and the pages stay. */
+class OverlayErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidUpdate() {
+    if (!this.state.failed) return;
+    const top = overlay.topEntry;
+    if (top) void overlay.close(top.id);
+    this.setState({ failed: false });
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** Pushes the home screen once: the main frame with a stored session, else the first-start login. */
 function pushHome(pages: HomePages): void {
   if (pageStack.routes.length > 0) return;
@@ -84,7 +102,9 @@ export const MyApp = observer(function MyApp({ homePages = defaultHomePages }: {
       <PageErrorBoundary>
         <PageStackView />
       </PageErrorBoundary>
-      <OverlayHost loadingView={(title) => <AppLoadingDialogWidget text={title} />} />
+      <OverlayErrorBoundary>
+        <OverlayHost loadingView={(title) => <AppLoadingDialogWidget text={title} />} />
+      </OverlayErrorBoundary>
     </div>
   );
 });

@@ -230,3 +230,33 @@ describe('error callback', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('failing views', () => {
+  function Broken(): never {
+    throw new Error('broken view');
+  }
+  it('a dialog whose view throws is closed and the page stays', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start({ token: 't' }, fakeServices());
+    await home();
+    await act(async () => {
+      overlay.show({ kind: 'center', content: <Broken /> });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(overlay.entries).toHaveLength(0);
+    expect(view.getByTestId('main-page')).toBeTruthy();
+    quiet.mockRestore();
+  });
+
+  it('a page that throws shows a way back instead of a blank app', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start({ token: 't' }, fakeServices());
+    await home();
+    act(() => void pageStack.push(<Broken />, 'Broken'));
+    expect(view.getByText('页面出错了')).toBeTruthy();
+    act(() => view.getByText('返回').click());
+    expect(pageStack.top?.name).toBe('MainPage');
+    expect(view.getByTestId('main-page')).toBeTruthy();
+    quiet.mockRestore();
+  });
+});
