@@ -202,3 +202,33 @@ describe('serving the built app', () => {
     }
   });
 });
+
+describe('limits and test hooks', () => {
+  it('answers an oversized upload with a failure envelope and stores nothing', async () => {
+    const small = await testServer({ maxUploadBytes: 1024 });
+    try {
+      const token = signIn(small.app);
+      const big = Buffer.concat([PNG, Buffer.alloc(4096)]);
+      const res = await small.app.inject({ method: 'POST', url: '/vesk/upload/imageUpload', headers: { token }, payload: form({ file: new Blob([big]) }, 'big.png') });
+      expect(res.statusCode).toBe(413);
+      expect(res.json()).toMatchObject({ code: 0, data: null });
+      expect(readdirSync(join(small.dataDir, 'uploads'))).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('has no test hooks unless test mode is on', async () => {
+    const prod = await testServer({ testMode: false });
+    try {
+      for (const [method, url] of [['POST', '/vesk/test/seed'], ['GET', '/vesk/test/requests'], ['POST', '/vesk/test/update']] as const) {
+        const res = await prod.app.inject({ method, url });
+        expect(res.statusCode).toBe(404);
+        expect(res.json().code).toBe(0);
+      }
+      expect(prod.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    } finally {
+      await prod.close();
+    }
+  });
+});
