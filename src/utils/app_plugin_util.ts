@@ -37,7 +37,10 @@ export interface AppPluginChannel {
   addListener(event: 'methodCall', fn: (call: IncomingCall) => void): Promise<PluginListenerHandle>;
 }
 
-const defaultChannel = (): AppPluginChannel => registerPlugin<AppPluginChannel>('app_plugin', { web: () => new AppPluginWeb() });
+// Registered once per run; the platform keeps one proxy per channel name.
+let registered: AppPluginChannel | null = null;
+const defaultChannel = (): AppPluginChannel =>
+  (registered ??= registerPlugin<AppPluginChannel>('app_plugin', { web: () => new AppPluginWeb() }));
 
 let channel: AppPluginChannel | null = null;
 let listening: Promise<PluginListenerHandle> | null = null;
