@@ -83,3 +83,19 @@ test('links inside a same-origin page: followed, refused or handed out; back ste
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+// Past the first hour ads are asked for; the browser has no ad network, so the splash reports
+// no fill, its overlay closes at once and the start goes on to the update check.
+test('the splash ad of the web build: no fill, nothing shown, the start goes on', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const { token, user } = await seedSession(request);
+  await presetStore(page, { isAgree: 'isAgree', token, userInfo: user, installTime: Date.now() - 2 * 3_600_000 });
+  const updateCheck = page.waitForRequest((r) => new URL(r.url()).pathname === '/vesk/Update/check', { timeout: 20_000 });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await updateCheck;
+  const shownAt = await page.evaluate(() => JSON.parse(localStorage.getItem('havrelo:showAdTime') ?? 'null'));
+  expect(typeof shownAt).toBe('number');
+  await expect(page.locator('.overlay-widget')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
