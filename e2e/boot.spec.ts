@@ -3,19 +3,25 @@ import { collectPageErrors, presetStore, seedSession, seenRequests } from './sup
 
 const APP_HEADERS = ['version', 'channel', 'token', 'lang', 'deviceid', 'device'];
 
-test('boots to its first screen at 375 × 812', async ({ page }) => {
-  const errors = collectPageErrors(page);
-  await page.goto('/');
-  const frame = page.locator('#app-frame');
-  await expect(frame).toBeVisible();
-  // Something of the first screen is painted: visible text inside the page stack.
-  await expect.poll(async () => (await frame.innerText()).trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
-  expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
-  const box = await frame.boundingBox();
-  expect(box?.width).toBe(375);
-  await page.screenshot({ path: 'e2e/artifacts/boot.png' });
-  expect(errors).toEqual([]);
-});
+for (const [label, signedIn, home] of [
+  ['first start', false, 'LoginPage'],
+  ['start with a stored session', true, 'MainPage'],
+] as const) {
+  test(`${label}: boots to ${home} at 375 × 812`, async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    if (signedIn) await presetStore(page, { isAgree: 'isAgree', token: (await seedSession(request)).token });
+    await page.goto('/');
+    const frame = page.locator('#app-frame');
+    const screen = frame.locator(`.page[data-route="${home}"]`);
+    await expect(screen).toBeVisible();
+    // Something of the first screen is painted: visible text on it.
+    await expect.poll(async () => (await screen.innerText()).trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
+    expect((await frame.boundingBox())?.width).toBe(375);
+    await page.screenshot({ path: `e2e/artifacts/boot-${home}.png` });
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a real request of the app carries the six headers', async ({ page, request }) => {
   const { token } = await seedSession(request);
