@@ -2,9 +2,13 @@
 // are map layers (not DOM nodes), so snapshots contain them and hundreds of markers stay cheap.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { ArgMap } from '../channel/native_plugins';
 import { isJsonMap } from '../model/json_read';
 import { isOfflineStyle, loadOutlines, mapStyleFor, MAP_TYPES, paintBase, type MapType } from './map_styles';
+
+// In a bundle the library cannot find its worker next to itself: hand it the emitted file.
+maplibregl.setWorkerUrl(workerUrl);
 
 export type EngineCallbacks = {
   onLoaded: () => void;

@@ -1,0 +1,217 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors } from './support';
+
+// The web map behind AppMapView in chromium (WebGL on SwiftShader), driven through its
+// controller: markers and a dashed route line are drawn as map layers, so the snapshot holds
+// both. Pixel probes read the PNG the controller returns.
+
+const PAGE = '/test-pages/map.html';
+const W = 375;
+const H = 500;
+const LAT0 = 30;
+const LNG0 = 120;
+const ZOOM = 10; // the views' native scale; the engine draws at ZOOM - 1 with 512-pixel tiles
+
+/** Screen position of a point while the camera is centred on (LAT0, LNG0) at ZOOM. */
+function project(lat: number, lng: number): [number, number] {
+  const world = 512 * 2 ** (ZOOM - 1);
+  const mx = (l: number) => ((l + 180) / 360) * world;
+  const my = (l: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (l * Math.PI) / 360)) / Math.PI) / 2) * world;
+  return [W / 2 + mx(lng) - mx(LNG0), H / 2 + my(lat) - my(LAT0)];
+}
+
+async function openMap(page: Page) {
+  await page.goto(PAGE);
+  await page.evaluate(async () => {
+    const c = await (window as any).__mapTest.ready;
+    await c.setZoomLevel(30, 120, 10);
+  });
+}
+
+/** Runs in the page: makes a PNG of a filled circle (the marker bitmap). */
+const drawMarkerScript = `async (rgb, size) => {
+  const c = document.createElement('canvas');
+  c.width = size; c.height = size;
+  const g = c.getContext('2d');
+  g.fillStyle = rgb;
+  g.beginPath(); g.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2); g.fill();
+  const blob = await new Promise((r) => c.toBlob(r, 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}`;
+
+/** Snapshot through the controller, decoded in the page; answers the probed pixels. */
+async function snapshotProbe(page: Page, points: [number, number][]): Promise<{ size: [number, number]; pixels: number[][] }> {
+  return page.evaluate(async (pts) => {
+    const c = (window as any).__mapTest.controller;
+    const bytes: Uint8Array | null = await c.takeSnapshot();
+    if (!bytes) throw new Error('no snapshot');
+    if (bytes[0] !== 0x89 || bytes[1] !== 0x50) throw new Error('not a PNG');
+    const bmp = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const cv = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = cv.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    const scale = bmp.width / 375;
+    const pixels = pts.map(([x, y]) => [...g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data]);
+    return { size: [bmp.width, bmp.height] as [number, number], pixels };
+  }, points);
+}
+
+const near = (px: number[], rgb: [number, number, number], tol = 40) => Math.abs(px[0] - rgb[0]) <= tol && Math.abs(px[1] - rgb[1]) <= tol && Math.abs(px[2] - rgb[2]) <= tol;
+const RED: [number, number, number] = [255, 0, 0];
+const GREEN: [number, number, number] = [0, 200, 0];
+const BLUE: [number, number, number] = [0, 0, 255];
+
+test.describe('web map view', () => {
+  test('loads, reports the controller once, and holds the camera it is given', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openMap(page);
+    const state = await page.evaluate(async () => {
+      const t = (window as any).__mapTest;
+      const center = await t.controller.getMapCenter();
+      return { loads: t.loads, center: [center.latitude, center.longitude, center.zoom] };
+    });
+    expect(state.loads).toBe(1);
+    expect(state.center).toEqual([30, 120, 10]);
+    await expect(page.getByText('审图号：GS(2024) 1955号')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('draws bitmap markers and a dashed line into the snapshot', async ({ page }) => {
+    await openMap(page);
+    const redAt: [number, number] = [LAT0 + 0.2, LNG0 - 0.15];
+    const greenAt: [number, number] = [LAT0 + 0.2, LNG0 + 0.15];
+    const lineLat = LAT0 - 0.15;
+    const ok = await page.evaluate(
+      async ({ script, redAt, greenAt, lineLat }) => {
+        const draw = eval(script);
+        const c = (window as any).__mapTest.controller;
+        const red = await draw('rgb(255,0,0)', 24);
+        const green = await draw('rgb(0,200,0)', 24);
+        return [
+          await c.addMarker(null, red, 0, redAt[0], redAt[1], { center: true }),
+          await c.addMarker(null, green, 1, greenAt[0], greenAt[1], { center: true }),
+          await c.addPolyline(0xff0000ff, [
+            { latitude: lineLat, longitude: 119.0 },
+            { latitude: lineLat, longitude: 121.0 },
+          ], { isDashed: true }),
+        ];
+      },
+      { script: drawMarkerScript, redAt, greenAt, lineLat },
+    );
+    expect(ok).toEqual([true, true, true]);
+
+    const [rx, ry] = project(...redAt);
+    const [gx, gy] = project(...greenAt);
+    const [, ly] = project(lineLat, LNG0);
+    const row: [number, number][] = [];
+    for (let x = 40; x <= 335; x += 1) row.push([x, Math.round(ly)]);
+    const probe = await snapshotProbe(page, [[rx, ry], [gx, gy], [W / 2, H / 2], ...row]);
+
+    expect(probe.size[0]).toBeGreaterThanOrEqual(W);
+    const [redPx, greenPx, middle, ...linePx] = probe.pixels;
+    expect(near(redPx, RED)).toBe(true);
+    expect(near(greenPx, GREEN)).toBe(true);
+    expect(near(middle, BLUE) || near(middle, RED) || near(middle, GREEN)).toBe(false);
+    // Dashed: the row along the line alternates between line colour and map.
+    const onLine = linePx.map((p) => near(p, BLUE, 60));
+    const changes = onLine.filter((v, i) => i > 0 && v !== onLine[i - 1]).length;
+    expect(onLine.filter(Boolean).length).toBeGreaterThan(linePx.length * 0.25);
+    expect(onLine.filter((v) => !v).length).toBeGreaterThan(linePx.length * 0.15);
+    expect(changes).toBeGreaterThanOrEqual(6);
+  });
+
+  test('a solid line is unbroken, a marker with the same index replaces the old one, and cleaning removes both', async ({ page }) => {
+    await openMap(page);
+    const at: [number, number] = [LAT0 + 0.2, LNG0];
+    await page.evaluate(
+      async ({ script, at }) => {
+        const draw = eval(script);
+        const c = (window as any).__mapTest.controller;
+        await c.addMarker(null, await draw('rgb(255,0,0)', 24), 5, at[0], at[1], { center: true });
+        await c.addMarker(null, await draw('rgb(0,200,0)', 24), 5, at[0], at[1], { center: true });
+        await c.addPolyline(0xff0000ff, [
+          { latitude: 29.85, longitude: 119 },
+          { latitude: 29.85, longitude: 121 },
+        ]);
+      },
+      { script: drawMarkerScript, at },
+    );
+    const [mx, my] = project(...at);
+    const [, ly] = project(29.85, LNG0);
+    const row: [number, number][] = [];
+    for (let x = 60; x <= 315; x += 5) row.push([x, Math.round(ly)]);
+    const before = await snapshotProbe(page, [[mx, my], ...row]);
+    expect(near(before.pixels[0], GREEN)).toBe(true);
+    expect(before.pixels.slice(1).every((p) => near(p, BLUE, 60))).toBe(true);
+
+    const cleaned = await page.evaluate(async () => {
+      const c = (window as any).__mapTest.controller;
+      return [await c.cleanAllMarkers(), await c.cleanPolyline()];
+    });
+    expect(cleaned).toEqual([true, true]);
+    const after = await snapshotProbe(page, [[mx, my], ...row]);
+    expect(near(after.pixels[0], GREEN)).toBe(false);
+    expect(after.pixels.slice(1).some((p) => near(p, BLUE, 60))).toBe(false);
+  });
+
+  test('a tap on a marker reports its index', async ({ page }) => {
+    await openMap(page);
+    const at: [number, number] = [LAT0 - 0.1, LNG0 + 0.1];
+    await page.evaluate(
+      async ({ script, at }) => {
+        const draw = eval(script);
+        const c = (window as any).__mapTest.controller;
+        await c.addMarker(null, await draw('rgb(255,0,0)', 30), 7, at[0], at[1], { center: true });
+        await c.takeSnapshot();
+      },
+      { script: drawMarkerScript, at },
+    );
+    const [x, y] = project(...at);
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.evaluate(() => (window as any).__mapTest.taps)).toEqual([7]);
+  });
+
+  test('map types repaint the map; an unknown type answers false', async ({ page }) => {
+    await openMap(page);
+    const corner: [number, number] = [5, 5];
+    const standard = (await snapshotProbe(page, [corner])).pixels[0];
+    const answers = await page.evaluate(async () => {
+      const c = (window as any).__mapTest.controller;
+      return [await c.setMapType('dark'), await c.setMapType('night-vision')];
+    });
+    expect(answers).toEqual([true, false]);
+    const dark = (await snapshotProbe(page, [corner])).pixels[0];
+    expect(dark[0] + dark[1] + dark[2]).toBeLessThan(standard[0] + standard[1] + standard[2] - 150);
+    for (const type of ['terrain', 'satellite', 'hybrid', 'standard']) {
+      expect(await page.evaluate((t) => (window as any).__mapTest.controller.setMapType(t), type)).toBe(true);
+    }
+  });
+
+  test('fitting the camera to points, and calls after the view is gone answer by their rules', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openMap(page);
+    const result = await page.evaluate(async () => {
+      const t = (window as any).__mapTest;
+      const c = t.controller;
+      const fitted = await c.setIncludeMarkers([
+        { latitude: 39.9, longitude: 116.4 },
+        { latitude: 31.23, longitude: 121.47 },
+      ]);
+      await new Promise((r) => setTimeout(r, 700));
+      const centre = await c.getMapCenter();
+      t.unmount();
+      return {
+        fitted,
+        centre: [centre.latitude, centre.longitude],
+        gone: [await c.setMapType('dark'), await c.cleanAllMarkers(), await c.takeSnapshot(), await c.getMapCenter()],
+      };
+    });
+    expect(result.fitted).toBe(true);
+    expect(result.centre[0]).toBeGreaterThan(31.23);
+    expect(result.centre[0]).toBeLessThan(39.9);
+    expect(result.centre[1]).toBeGreaterThan(116.4);
+    expect(result.centre[1]).toBeLessThan(121.47);
+    expect(result.gone).toEqual([false, false, null, null]);
+    expect(errors).toEqual([]);
+  });
+});

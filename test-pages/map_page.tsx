@@ -1,0 +1,35 @@
+// Test-only page: one AppMapView on the web channel host, its controller exposed to the
+// browser tests and the benchmark as window.__mapTest.
+import { createRoot } from 'react-dom/client';
+import { AppMapView } from '../src/app_map/view/app_map_view';
+import type { AppMapController } from '../src/app_map/view/app_map_controller';
+
+type TestApi = {
+  ready: Promise<AppMapController>;
+  controller: AppMapController | null;
+  taps: number[];
+  loads: number;
+  unmount: () => void;
+};
+
+const root = createRoot(document.getElementById('root')!);
+let resolveReady: (c: AppMapController) => void = () => {};
+const api: TestApi = {
+  ready: new Promise((r) => (resolveReady = r)),
+  controller: null,
+  taps: [],
+  loads: 0,
+  unmount: () => root.unmount(),
+};
+(window as unknown as { __mapTest: TestApi }).__mapTest = api;
+
+root.render(
+  <AppMapView
+    onMapLoaded={(c) => {
+      api.loads++;
+      api.controller = c;
+      resolveReady(c);
+    }}
+    onMarkerTap={(i) => api.taps.push(i)}
+  />,
+);
