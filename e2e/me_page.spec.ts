@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors, presetStore, seedSession } from './support';
+
+// The Me tab in the built app: the live region map draws China, colours the provinces of the
+// user's counts, and is replaced by its picture once coloured.
+
+const COUNTS = { title: '', total: 3, nation: ['中国'], province: ['新疆维吾尔自治区', '西藏自治区'], city: ['乌鲁木齐市', '拉萨市'] };
+
+type Rgb = [number, number, number];
+const COLOURS: Record<string, Rgb> = { first: [0x01, 0xb0, 0xf5], second: [0xff, 0x8a, 0x3d] };
+
+/** How many pixels of the Me page's map picture are near each colour. */
+async function pictureColours(page: Page): Promise<Record<string, number>> {
+  return page.getByTestId('me-map-picture').evaluate(async (img: HTMLImageElement, colours: Record<string, Rgb>) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, c.width, c.height).data;
+    const out: Record<string, number> = {};
+    for (const [name, [r, g, b]] of Object.entries(colours)) {
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! > 200 && Math.abs(data[i]! - r) < 20 && Math.abs(data[i + 1]! - g) < 20 && Math.abs(data[i + 2]! - b) < 20) n++;
+      }
+      out[name] = n;
+    }
+    return out;
+  }, COLOURS);
+}
+
+async function openMe(page: Page, request: import('@playwright/test').APIRequestContext, counts: unknown) {
+  const { token } = await seedSession(request);
+  await presetStore(page, { isAgree: 'isAgree', token });
+  await page.route('**/vesk/appTrack/countTrack*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: counts }) }),
+  );
+  await page.goto('/');
+  await page.getByTestId('tab-bar').getByText('我的').click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+}
+
+test('colours the visited provinces and keeps the picture of the map', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  await openMe(page, request, COUNTS);
+  await expect(page.getByTestId('me-count-足迹')).toHaveText('3足迹');
+  await expect(page.getByTestId('me-count-省份')).toHaveText('2省份');
+  await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('region-map-me')).toHaveCount(0);
+  const seen = await pictureColours(page);
+  expect(seen.first).toBeGreaterThan(200);
+  expect(seen.second).toBeGreaterThan(200);
+  await page.screenshot({ path: 'e2e/artifacts/me_page.png' });
+  expect(errors).toEqual([]);
+});
+
+test('without visited provinces the picture shows an uncoloured map', async ({ page, request }) => {
+  await openMe(page, request, { ...COUNTS, total: 0, nation: [], province: [], city: [] });
+  await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
+  const seen = await pictureColours(page);
+  expect(seen).toEqual({ first: 0, second: 0 });
+});
