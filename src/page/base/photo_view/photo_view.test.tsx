@@ -1,21 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PhotoViewPage, clampIndex, photoList } from './photo_view_page';
 import { SaveImageUtil } from '../../../utils/save_image_util';
 import { PhotoViewManager } from '../../../manager/photo_view_manager';
 import { pageStack } from '../../../platform/page_stack';
 import { PageStackView } from '../../../platform/page_stack_view';
+import { ImageCacheManager, ImageHttpError } from '../../../utils/image_cache/image_cache_manager';
 
 const urls = ['u1', 'u2', 'u3', 'u4', 'u5'].map((u) => `https://img.example/${u}.jpg`);
 let save: ReturnType<typeof vi.spyOn>;
+const revoked: string[] = [];
+/** The cache answers each picture with a blob; an address containing "missing" is refused. */
+const cacheGet = vi.fn(async (url: string) => {
+  if (url.includes('missing')) throw new ImageHttpError(404, url);
+  if (url.includes('nocors')) throw new TypeError('Failed to fetch');
+  return new Blob([url]);
+});
 
 beforeEach(() => {
   save = vi.spyOn(SaveImageUtil, 'saveImage').mockResolvedValue(undefined);
+  ImageCacheManager.setInstance({ get: cacheGet } as unknown as ImageCacheManager);
+  revoked.length = 0;
+  let n = 0;
+  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:photo-${++n}`, revokeObjectURL: (u: string) => revoked.push(u) }));
 });
 
 afterEach(() => {
   cleanup();
   act(() => pageStack.reset());
+  ImageCacheManager.setInstance(null);
+  cacheGet.mockClear();
 });
 
 async function open(args: Parameters<typeof PhotoViewManager.lookBigPhoto>) {
@@ -54,7 +68,8 @@ describe('PhotoViewPage', () => {
     await open(['', { urlList: urls, index: 2 }]);
     expect(counter()).toBe('3/5');
     const imgs = () => [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(imgs()).toContain(urls[2]);
+    await waitFor(() => expect(imgs().some((s) => s?.startsWith('blob:photo-'))).toBe(true));
+    expect(cacheGet.mock.calls.map((c) => c[0]).sort()).toEqual([...urls].sort());
     fireEvent.keyDown(window, { key: 'ArrowLeft', keyCode: 37 });
     await act(async () => {});
     expect(counter()).toBe('2/5');
@@ -71,6 +86,21 @@ describe('PhotoViewPage', () => {
     expect(counter()).toBeNull();
     fireEvent.click(screen.getByTestId('photo-view-save'));
     expect(save).toHaveBeenCalledWith('https://img.example/a.jpg');
+  });
+
+  it('pictures come through the image cache; one it cannot read is shown from its address', async () => {
+    const list = ['https://img.example/nocors.jpg', 'https://img.example/missing.jpg'];
+    await open(['', { urlList: list, index: 0 }]);
+    await waitFor(() => expect(document.querySelector('img')?.getAttribute('src')).toBe(list[0]));
+    fireEvent.click(screen.getByTestId('photo-view-save'));
+    expect(save).toHaveBeenCalledWith(list[0]);
+  });
+
+  it('gives back the cached pictures when it closes', async () => {
+    await open(['https://img.example/a.jpg']);
+    await waitFor(() => expect(document.querySelector('img')?.getAttribute('src')).toBe('blob:photo-1'));
+    act(() => pageStack.reset());
+    expect(revoked).toEqual(['blob:photo-1']);
   });
 
   it('with nothing to show, a tap closes it', async () => {

@@ -8,6 +8,8 @@ import { sp, sw } from '../../../platform/screen';
 import { AppClickView } from '../../../widget/app_click_view';
 import { SaveImageUtil } from '../../../utils/save_image_util';
 import { tr } from '../../../translations/translations';
+import { AppSpinner } from '../../../widget/app_spinner';
+import { usePhotoSources } from './use_photo_sources';
 
 export interface PhotoViewPageProps {
   /** Position of the photo shown first, from 0. */
@@ -32,6 +34,7 @@ export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
   const [list] = useState(() => photoList(urlList, url));
   const [current, setCurrent] = useState(() => clampIndex(index, list.length));
   const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const sources = usePhotoSources(list);
   const counter = current + 1;
 
   const save = (e: MouseEvent) => {
@@ -50,7 +53,11 @@ export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
       <style>{'@keyframes havrelo-zoom-in{from{transform:scale(.85);opacity:0}to{transform:none;opacity:1}}'}</style>
       {host && list.length > 0 && (
         <PhotoSlider
-          images={list.map((src, i) => ({ src, key: `${i}:${src}` }))}
+          images={list.map((url, i) => {
+            const src = sources[i];
+            const key = `${i}:${url}`;
+            return src === null ? { key, width: 30, height: 30, render: () => <AppSpinner size={30} /> } : { key, src };
+          })}
           visible
           index={current}
           onIndexChange={setCurrent}
