@@ -301,14 +301,16 @@ export class WebMapEngine {
     return true;
   }
 
-  /** Many addMarker calls in a row cost one source update. */
+  /** Many addMarker calls in a row (or within one frame) cost one source update. */
   private _scheduleFlush(): void {
     if (this._flushQueued) return;
     this._flushQueued = true;
-    queueMicrotask(() => this._flush());
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this._flush());
+    else setTimeout(() => this._flush(), 0);
   }
 
   private _flush(): void {
+    if (!this._flushQueued) return;
     this._flushQueued = false;
     if (this._destroyed) return;
     const src = this.map.getSource(MARKERS) as maplibregl.GeoJSONSource | undefined;
@@ -388,6 +390,7 @@ export class WebMapEngine {
       );
     }
     for (const [id, bmp] of this._images) this._addImage(id, bmp);
+    this._flushQueued = true;
     this._flush();
     this._drawLine();
   }

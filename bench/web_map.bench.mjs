@@ -1,0 +1,62 @@
+// Web map: 500 bitmap markers, and a 10,000-point route line, from the first controller call
+// until the map has drawn them (measured to the snapshot, which waits for the drawn frame),
+// against a snapshot of the same map with nothing added. Fresh page per run, medians of 5.
+import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
+
+export const description = 'web map: 500 markers and a 10,000-point polyline until drawn (median of 5)';
+
+const RUNS = 5;
+
+async function measure(browser, baseUrl, what) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/test-pages/map.html`);
+  const ms = await page.evaluate(async (what) => {
+    const c = await window.__mapTest.ready;
+    await c.setZoomLevel(30, 120, 6);
+    await c.takeSnapshot();
+    // Bitmaps are made before timing: the photo map hands over ready PNG bytes too.
+    const bitmaps = [];
+    if (what === 'markers') {
+      for (let i = 0; i < 500; i++) {
+        const cv = document.createElement('canvas');
+        cv.width = 32;
+        cv.height = 32;
+        const g = cv.getContext('2d');
+        g.fillStyle = `hsl(${(i * 37) % 360}, 80%, 50%)`;
+        g.fillRect(0, 0, 32, 32);
+        const blob = await new Promise((r) => cv.toBlob(r, 'image/png'));
+        bitmaps.push(new Uint8Array(await blob.arrayBuffer()));
+      }
+    }
+    const line = [];
+    for (let i = 0; i < 10000; i++) line.push({ latitude: 25 + (i / 10000) * 10, longitude: 110 + Math.sin(i / 300) * 5 + (i / 10000) * 10 });
+    const t0 = performance.now();
+    if (what === 'markers') {
+      await Promise.all(bitmaps.map((b, i) => c.addMarker(null, b, i, 25 + (i % 25) * 0.4, 110 + Math.floor(i / 25) * 0.5)));
+    } else if (what === 'polyline') {
+      await c.addPolyline(0xff01b0f5, line);
+    }
+    await c.takeSnapshot();
+    return performance.now() - t0;
+  }, what);
+  await context.close();
+  return ms;
+}
+
+export async function run() {
+  const server = await startStandIn();
+  const browser = await launchBrowser();
+  try {
+    const rows = { markers: [], polyline: [], empty: [] };
+    for (let i = 0; i < RUNS; i++) for (const k of Object.keys(rows)) rows[k].push(await measure(browser, server.baseUrl, k));
+    return [
+      { name: '500 bitmap markers until drawn', value: median(rows.markers), unit: 'ms' },
+      { name: '10,000-point polyline until drawn', value: median(rows.polyline), unit: 'ms' },
+      { name: 'baseline: snapshot with nothing added', value: median(rows.empty), unit: 'ms' },
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
