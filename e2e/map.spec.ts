@@ -215,3 +215,40 @@ test.describe('web map view', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('location and search channels in the browser', () => {
+  test('a browser fix comes shifted into GCJ-02 while the country code is "CN", and as is elsewhere', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.9, longitude: 116.4, accuracy: 10 });
+    await page.goto(PAGE);
+    const r = await page.evaluate(async () => {
+      const s = (window as any).__mapTest.services;
+      const granted = await s.LocationUtil.checkPermission();
+      const cn = await s.AppLocationPlugin.getSingleLocation('medium');
+      s.AppAreaManager.getInstance().countryCode = 'US';
+      const us = await s.AppLocationPlugin.getSingleLocation('high');
+      return { granted, cn: [cn.latitude.toFixed(6), cn.longitude.toFixed(6)], us: [us.latitude, us.longitude, us.accuracy] };
+    });
+    expect(r.granted).toBe(true);
+    expect(r.cn).toEqual(['39.901404', '116.406243']);
+    expect(r.us).toEqual([39.9, 116.4, 10]);
+  });
+
+  test('place search, reverse geocoding and walking routes are answered by the stand-in', async ({ page }) => {
+    await page.goto(PAGE);
+    const r = await page.evaluate(async () => {
+      const s = (window as any).__mapTest.services;
+      const found = await s.AppSearchPlugin.searchLocation('西湖区');
+      const where = await s.AppSearchPlugin.reverseGeocode(30.2592, 120.1469);
+      const route = await s.AppSearchPlugin.getWalkingRoute({ latitude: 30.25, longitude: 120.15 }, { latitude: 30.28, longitude: 120.16 });
+      return {
+        first: found[0].toJson(),
+        where: [where.country, where.province, where.city],
+        route: [route.polyline.length >= 2, route.distance > 3000, route.time > 0],
+      };
+    });
+    expect(r.first).toMatchObject({ title: '西湖区', nation: '中国', province: '浙江省', city: '杭州市' });
+    expect(r.where).toEqual(['中国', '浙江省', '杭州市']);
+    expect(r.route).toEqual([true, true, true]);
+  });
+});

@@ -3,6 +3,10 @@
 import { createRoot } from 'react-dom/client';
 import { AppMapView } from '../src/app_map/view/app_map_view';
 import type { AppMapController } from '../src/app_map/view/app_map_controller';
+import { AppAreaManager } from '../src/app_map/util/app_area_manager';
+import { AppLocationPlugin } from '../src/app_map/util/app_location_plugin';
+import { AppSearchPlugin } from '../src/app_map/util/app_search_plugin';
+import { LocationUtil } from '../src/utils/location_util';
 
 type TestApi = {
   ready: Promise<AppMapController>;
@@ -10,6 +14,7 @@ type TestApi = {
   taps: number[];
   loads: number;
   unmount: () => void;
+  services: Record<string, unknown>;
 };
 
 const root = createRoot(document.getElementById('root')!);
@@ -20,6 +25,7 @@ const api: TestApi = {
   taps: [],
   loads: 0,
   unmount: () => root.unmount(),
+  services: { AppAreaManager, AppLocationPlugin, AppSearchPlugin, LocationUtil },
 };
 (window as unknown as { __mapTest: TestApi }).__mapTest = api;
 

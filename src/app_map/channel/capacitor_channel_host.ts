@@ -6,22 +6,31 @@ import type { ChannelHost, MethodCallHandler } from './channel_host';
 import type { AppLocationNative, AppLocationStreamNative, AppMapNative, AppMapViewNative, AppSearchNative, Wrapped } from './native_plugins';
 
 export const APP_MAP_VIEW = 'app_map_view';
+
+/**
+ * Capacitor calls an async web factory again for every call made before the first one resolved,
+ * which would split listeners and calls over two instances: make each factory run once.
+ */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null;
+  return () => (p ??= make());
+}
 const VIEW_CHANNEL = /^app_map_view_\d+$/;
 
 export const appMapNative = registerPlugin<AppMapNative>('app_map_plugin', {
-  web: () => import('../web/map_plugin_web').then((m) => new m.AppMapPluginWeb()),
+  web: once(() => import('../web/map_plugin_web').then((m) => new m.AppMapPluginWeb())),
 });
 export const appLocationNative = registerPlugin<AppLocationNative>('app_location_plugin', {
-  web: () => import('../web/location_plugin_web').then((m) => new m.AppLocationPluginWeb()),
+  web: once(() => import('../web/location_plugin_web').then((m) => new m.AppLocationPluginWeb())),
 });
 export const appLocationStreamNative = registerPlugin<AppLocationStreamNative>('app_location_stream', {
-  web: () => import('../web/location_plugin_web').then((m) => new m.AppLocationStreamWeb()),
+  web: once(() => import('../web/location_plugin_web').then((m) => new m.AppLocationStreamWeb())),
 });
 export const appSearchNative = registerPlugin<AppSearchNative>('app_search_plugin', {
-  web: () => import('../web/search_plugin_web').then((m) => new m.AppSearchPluginWeb()),
+  web: once(() => import('../web/search_plugin_web').then((m) => new m.AppSearchPluginWeb())),
 });
 export const appMapViewNative = registerPlugin<AppMapViewNative>(APP_MAP_VIEW, {
-  web: () => import('../web/map_view_plugin_web').then((m) => new m.AppMapViewWeb()),
+  web: once(() => import('../web/map_view_plugin_web').then((m) => new m.AppMapViewWeb())),
 });
 
 const methodPlugins: Record<string, unknown> = {

@@ -55,7 +55,7 @@ export class EngineError extends Error {
   }
 }
 
-function assetUrl(path: string): string {
+export function assetUrl(path: string): string {
   // Only packaged assets: a relative path inside assets/, no scheme, no way up.
   if (!/^assets\/[\w\-./]+$/.test(path) || path.split('/').includes('..')) throw new EngineError('bad_asset', `Not an asset path: ${path}`);
   const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
