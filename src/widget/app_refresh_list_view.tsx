@@ -2,7 +2,7 @@
 // empty and error views, and retry. Rows are virtualised so long lists stay smooth.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { RefreshListConfig } from '../constants/refresh_list_config';
 import { sw } from '../platform/screen';
 import { AppEmptyWidget } from './app_empty_widget';
@@ -33,6 +33,25 @@ export interface AppRefreshListViewProps<T> {
   /** Content padding of the row area, in design pixels. */
   padding?: { top?: number; bottom?: number; left?: number; right?: number };
 }
+
+interface RowProps {
+  row: unknown;
+  index: number;
+  last: boolean;
+  builder: (row: any, index: number) => ReactNode;
+  separator: ReactNode;
+}
+
+// While the list scrolls only its window of rows moves; a row whose record, position and builder
+// are unchanged is not built again.
+const RowContent = memo(function RowContent({ row, index, last, builder, separator }: RowProps) {
+  return (
+    <>
+      {builder(row, index)}
+      {separator !== undefined && !last && separator}
+    </>
+  );
+});
 
 function AppRefreshListViewImpl<T>({
   loader,
@@ -77,6 +96,7 @@ function AppRefreshListViewImpl<T>({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => sw(estimateRowHeight),
     overscan: 6,
+    useFlushSync: false,
     getItemKey: (i) => (rowKey && i < rows.length ? rowKey(rows[i], i) : i),
     paddingStart: padding?.top ? sw(padding.top) : 0,
   });
@@ -135,8 +155,7 @@ function AppRefreshListViewImpl<T>({
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
-              {itemBuilder(rows[v.index], v.index)}
-              {separator !== undefined && v.index < count - 1 && separator}
+              <RowContent row={rows[v.index]} index={v.index} last={v.index === count - 1} builder={itemBuilder} separator={separator} />
             </div>
           ))}
         </div>
