@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KefuUtil } from './kefu_util';
 import { FakeWechatSdk } from '../platform/wechat/fake_wechat_sdk';
 import { setWechatSdk } from '../platform/wechat/wechat_sdk';
@@ -17,8 +17,11 @@ describe('KefuUtil.goToKefu', () => {
     ['WeChat missing: the bot page', false, [], ['AiKefuPage']],
   ])('%s', async (_n, installed, chats, pages) => {
     const sdk = new FakeWechatSdk({ installed });
+    const asked = vi.spyOn(sdk, 'isInstalled');
     setWechatSdk(sdk);
     await KefuUtil.goToKefu();
+    // The chat needs the app itself, as sharing does (a web sign-in page is not enough).
+    expect(asked).toHaveBeenCalledWith('share');
     await KefuUtil.goToKefu();
     expect(sdk.registered.map((r) => r.appId)).toEqual([AppConfig.wxAppId, AppConfig.wxAppId]);
     expect(sdk.customerService).toEqual([...chats, ...chats]);

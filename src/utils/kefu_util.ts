@@ -9,7 +9,8 @@ export const KefuUtil = {
     const sdk = wechatSdk();
     // Registered on every call: the chat may be the first WeChat use of this run.
     await sdk.register(AppConfig.wxAppId);
-    if (await sdk.isInstalled()) {
+    // The chat, like sharing, needs the WeChat app itself (a web sign-in page cannot open it).
+    if (await sdk.isInstalled('share')) {
       // A chat that cannot be opened shows nothing.
       await sdk.openCustomerService(settings.kefuCorpId, settings.kefuUrl);
       return;

@@ -50,7 +50,11 @@ export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
       onClick={list.length === 0 ? () => pop() : undefined}
       style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', animation: 'havrelo-zoom-in 200ms ease-out' }}
     >
-      <style>{'@keyframes havrelo-zoom-in{from{transform:scale(.85);opacity:0}to{transform:none;opacity:1}}'}</style>
+      <style>
+        {'@keyframes havrelo-zoom-in{from{transform:scale(.85);opacity:0}to{transform:none;opacity:1}}' +
+          // The pager stays inside this page, under the app's overlays (loading, toasts).
+          '.havrelo-photo-view.PhotoView-Portal{position:absolute;z-index:0}'}
+      </style>
       {host && list.length > 0 && (
         <PhotoSlider
           images={list.map((url, i) => {
@@ -83,7 +87,7 @@ export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
                   color: '#fff',
                   fontSize: sp(14),
                   padding: sw(4),
-                  zIndex: 2,
+                  zIndex: 30,
                 }}
               >
                 {tr('base_save')}
@@ -100,7 +104,7 @@ export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
                     color: '#fff',
                     fontSize: sp(14),
                     pointerEvents: 'none',
-                    zIndex: 2,
+                    zIndex: 30,
                   }}
                 >
                   {`${counter}/${list.length}`}
