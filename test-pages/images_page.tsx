@@ -1,6 +1,7 @@
 // Browser-test page of the image utilities: exposes them on window.__images, with helpers to
 // probe pixels, and hosts the overlay layer and page stack so the crop page can be driven.
 import { createRoot } from 'react-dom/client';
+import exifr from 'exifr';
 import { ImageUtil } from '../src/utils/image_util';
 import { ShareUtil, coverLimit } from '../src/utils/share_util';
 import { SaveImageUtil } from '../src/utils/save_image_util';
@@ -62,6 +63,49 @@ async function scan(bytes: Uint8Array | ArrayBuffer | Blob, kind: 'white' | 'opa
   return { minY: rows[0] ?? -1, maxY: rows[rows.length - 1] ?? -1, minX: xs[0] ?? -1, maxX: xs[xs.length - 1] ?? -1, rows: rows.length };
 }
 
+/** Bounding box of the pixels that differ between two pictures of one size (null: identical). */
+async function diffBox(a: Uint8Array, b: Uint8Array) {
+  const read = async (bytes: Uint8Array) => {
+    const bmp = await createImageBitmap(new Blob([bytes as BlobPart]));
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(bmp, 0, 0);
+    return { w: bmp.width, h: bmp.height, d: ctx.getImageData(0, 0, bmp.width, bmp.height).data };
+  };
+  const [x, y] = [await read(a), await read(b)];
+  if (x.w !== y.w || x.h !== y.h) throw new Error('sizes differ');
+  let box: { minX: number; minY: number; maxX: number; maxY: number } | null = null;
+  for (let j = 0; j < x.h; j++)
+    for (let i = 0; i < x.w; i++) {
+      const k = (j * x.w + i) * 4;
+      if (Math.abs(x.d[k] - y.d[k]) + Math.abs(x.d[k + 1] - y.d[k + 1]) + Math.abs(x.d[k + 2] - y.d[k + 2]) + Math.abs(x.d[k + 3] - y.d[k + 3]) > 40) {
+        box = box ? { minX: Math.min(box.minX, i), minY: Math.min(box.minY, j), maxX: Math.max(box.maxX, i), maxY: Math.max(box.maxY, j) } : { minX: i, minY: j, maxX: i, maxY: j };
+      }
+    }
+  return box;
+}
+
+/** A w × h picture of random pixels (hard to compress), as PNG bytes; `flat` gives one colour. */
+async function makePicture(w: number, h: number, kind: 'noise' | 'flat' | 'soft', type = 'image/png', quality = 0.9) {
+  const c = new OffscreenCanvas(w, h);
+  const ctx = c.getContext('2d')!;
+  if (kind === 'flat') {
+    ctx.fillStyle = '#3a7bd5';
+    ctx.fillRect(0, 0, w, h);
+  } else {
+    const img = ctx.createImageData(w, h);
+    for (let i = 0; i < img.data.length; i += 4) {
+      const v = kind === 'noise' ? Math.random() * 255 : ((i / 4) % w) / w * 200 + Math.random() * 40;
+      img.data[i] = v;
+      img.data[i + 1] = kind === 'noise' ? Math.random() * 255 : v;
+      img.data[i + 2] = kind === 'noise' ? Math.random() * 255 : 255 - v;
+      img.data[i + 3] = 255;
+    }
+    ctx.putImageData(img, 0, 0);
+  }
+  return new Uint8Array(await (await c.convertToBlob({ type, quality })).arrayBuffer());
+}
+
 /** JPEG chroma sampling factors from the frame header (e.g. "1x1,1x1,1x1" for 4:4:4). */
 function jpegSampling(bytes: Uint8Array): string {
   for (let i = 2; i < bytes.length - 10; ) {
@@ -116,12 +160,18 @@ const api = {
   scan,
   jpegSampling,
   gifFrames,
+  diffBox,
+  fromBase64: (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+  makePicture,
+  exifr,
   /** Shows a network picture through the cache in #root. */
   showCached(url: string) {
     root.render(<CachedImage url={url} alt="cached" error={<span data-testid="cached-error">error</span>} />);
   },
   /** Hosts the page stack and overlay layer in #root (for the crop page). */
   showApp() {
+    // The app always has a page under a pushed one; so does this page.
+    if (!pageStack.routes.length) void pageStack.push(<div data-testid="base-page" />, 'base');
     root.render(
       <div id="app-frame" style={{ position: 'relative', width: 375, height: 812, overflow: 'hidden' }}>
         <PageStackView />
@@ -130,6 +180,8 @@ const api = {
     );
   },
 };
+
+export type ImagesApi = typeof api;
 
 const root = createRoot(document.getElementById('root')!);
 (window as unknown as { __images: typeof api }).__images = api;

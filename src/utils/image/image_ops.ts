@@ -3,6 +3,7 @@
 import { GIFEncoder, applyPalette, quantize } from 'gifenc';
 import { compressToLimit, coverRect } from './cover';
 import { buildExifApp1, replaceExif } from './exif_segment';
+import { DECODE_ERROR } from './image_errors';
 import { sniffMime } from './image_format';
 
 export interface CropRect {
@@ -35,7 +36,7 @@ export interface CropResult {
 export const MAX_FRAMES = 300;
 export const MAX_ANIMATED_PIXELS = 4000 * 4000;
 
-export const DECODE_ERROR = '无法解析图片';
+export { DECODE_ERROR };
 
 const now = () => performance.now();
 

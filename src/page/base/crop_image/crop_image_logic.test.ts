@@ -83,6 +83,14 @@ describe('CropImageLogic', () => {
     expect(cropImageData).toHaveBeenCalledTimes(1);
   });
 
+  it('a picture the editor could not show fails as undecodable without cropping', async () => {
+    const logic = new CropImageLogic({ path: picked() });
+    logic.setMediaFailed();
+    expect(await logic.cropImage()).toBeNull();
+    expect(cropImageData).not.toHaveBeenCalled();
+    expect(overlay.toasts.map((t) => t.text)).toEqual(['无法解析图片']);
+  });
+
   it.each([
     ['an undecodable picture', new Error('无法解析图片'), '无法解析图片'],
     ['any other failure', new Error('boom'), '裁剪失败'],

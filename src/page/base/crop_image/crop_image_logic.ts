@@ -6,7 +6,7 @@ import { logInfo } from '../../../ext/log_ext';
 import { toast } from '../../../ext/toast_ext';
 import { tempFiles } from '../../../platform/temp_files';
 import { cropImageData, type CropEditorController } from '../../../utils/crop_editor_helper';
-import { DECODE_ERROR } from '../../../utils/image/image_ops';
+import { DECODE_ERROR } from '../../../utils/image/image_errors';
 import { ownBuffer, runImageOp } from '../../../utils/image/image_worker_client';
 import { ShareUtil } from '../../../utils/share_util';
 
@@ -56,6 +56,8 @@ export class CropImageLogic {
   crop = { x: 0, y: 0 };
   zoom = 1;
   area: PixelArea | null = null;
+  /** The editor could not show the picture (it does not decode). */
+  mediaFailed = false;
 
   constructor(props: CropImageProps) {
     this.path = props.path;
@@ -75,6 +77,10 @@ export class CropImageLogic {
 
   setArea(area: PixelArea): void {
     this.area = area;
+  }
+
+  setMediaFailed(): void {
+    this.mediaFailed = true;
   }
 
   setBusy(busy: boolean): void {
@@ -101,6 +107,7 @@ export class CropImageLogic {
     this.setBusy(true);
     showLoading();
     try {
+      if (this.mediaFailed) throw new Error(DECODE_ERROR);
       const info = await cropImageData(await this.controller());
       const cropPath = await ShareUtil.saveUint8ListToCache(info.data, 'crop.jpg');
       if (!cropPath) throw new Error('crop.jpg could not be written');

@@ -56,6 +56,7 @@ export const CropImagePage = observer(function CropImagePage(props: CropImagePro
               onCropChange={(c) => logic.setCrop(c)}
               onZoomChange={(z) => logic.setZoom(z)}
               onCropComplete={(_a, pixels) => logic.setArea(pixels)}
+              mediaProps={{ onError: () => logic.setMediaFailed() }}
               classes={{ cropAreaClassName: 'crop-image-frame' }}
               style={{ containerStyle: { overflow: 'visible' } }}
             />

@@ -1,0 +1,3 @@
+// Messages of image failures the user may see.
+
+export const DECODE_ERROR = '无法解析图片';
