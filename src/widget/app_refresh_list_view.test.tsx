@@ -145,6 +145,19 @@ describe('AppRefreshListView', () => {
     expect(document.querySelector('.refresh-header')!.getAttribute('data-phase')).toBe('idle');
   });
 
+  it('a sideways drag (a row swipe) at the top is no pull', async () => {
+    const { loader, asked } = pages({ 1: [['a']] });
+    render(<AppRefreshListView loader={loader} itemBuilder={row} />);
+    await flush();
+    fireEvent.pointerDown(list(), { pointerType: 'mouse', button: 0, clientX: 300, clientY: 100 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 200, clientY: 120 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 100, clientY: 260 });
+    expect(document.querySelector('.refresh-header')!.getAttribute('data-phase')).toBe('idle');
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientX: 100, clientY: 260 });
+    await flush();
+    expect(asked).toEqual([1]);
+  });
+
   it('removeItem through the controller redraws; removing the last row shows the empty text', async () => {
     scrollHeight = 5000;
     const { loader } = pages({ 1: [['a', 'b']] });

@@ -21,6 +21,8 @@ export interface PullOptions {
 
 /** Drag distance → header opening: the header follows at a little over half the finger's speed. */
 export const FRICTION = 0.55;
+/** Movement (CSS px) before a drag is taken as vertical or sideways. */
+const AXIS_SLOP = 8;
 
 export function usePullRefresh(scroller: RefObject<HTMLElement | null>, opts: PullOptions): PullState {
   const [state, setState] = useState<PullState>({ phase: 'idle', dist: 0 });
@@ -32,6 +34,9 @@ export function usePullRefresh(scroller: RefObject<HTMLElement | null>, opts: Pu
     const el = scroller.current;
     if (!el) return;
     let startY: number | null = null;
+    let startX = 0;
+    // Decided on the first clear move: a sideways drag (a row's swipe, a pager) is no pull.
+    let axis: 'x' | 'y' | null = null;
     let dist = 0;
     let alive = true;
     let doneTimer: ReturnType<typeof setTimeout> | undefined;
@@ -42,14 +47,22 @@ export function usePullRefresh(scroller: RefObject<HTMLElement | null>, opts: Pu
     };
     const busy = () => phaseRef.current === 'refreshing' || phaseRef.current === 'done';
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       if (optsRef.current.enabled === false || busy() || el.scrollTop > 0) return;
+      startX = x;
       startY = y;
+      axis = null;
     };
     /** Returns true while the move belongs to the pull (the page must not scroll). */
-    const move = (y: number): boolean => {
+    const move = (x: number, y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
+      if (axis === null) {
+        const dx = x - startX;
+        if (Math.hypot(dx, dy) < AXIS_SLOP) return false;
+        axis = Math.abs(dy) > Math.abs(dx) ? 'y' : 'x';
+      }
+      if (axis === 'x') return false;
       if (dy <= 0 || el.scrollTop > 0) {
         if (dist > 0) set('idle', 0);
         return false;
@@ -62,6 +75,7 @@ export function usePullRefresh(scroller: RefObject<HTMLElement | null>, opts: Pu
     const end = (mouse: boolean) => {
       if (startY === null) return;
       startY = null;
+      if (axis !== 'y') return;
       // A mouse pull ends with a click on whatever row is under the pointer; that is no tap.
       swallowClick = mouse && dist > 4;
       if (phaseRef.current !== 'armed') {
@@ -79,15 +93,15 @@ export function usePullRefresh(scroller: RefObject<HTMLElement | null>, opts: Pu
         });
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientX, e.touches[0].clientY);
     const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      begin(e.clientY);
+      begin(e.clientX, e.clientY);
       const onMove = (ev: PointerEvent) => {
-        if (move(ev.clientY)) ev.preventDefault();
+        if (move(ev.clientX, ev.clientY)) ev.preventDefault();
       };
       const onUp = () => {
         window.removeEventListener('pointermove', onMove);
