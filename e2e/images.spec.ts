@@ -269,7 +269,8 @@ test.describe('cropping', () => {
     expect(near(r.frac.px[0], [255, 0, 0, 255])).toBe(true);
     expect(near(r.frac.px[1], [0, 0, 255, 255])).toBe(true);
     expect(r.head).toEqual([0xff, 0xd8, 0xff]);
-    expect(r.sampling).toMatch(/^\dx\d,\dx\d,\dx\d$/);
+    // Quality 100: full chroma (4:4:4).
+    expect(r.sampling).toBe('1x1,1x1,1x1');
     // A quarter turn clockwise puts the photo's left (red) half on top.
     expect([r.turned.width, r.turned.height]).toEqual([100, 200]);
     expect(near(r.turned.px[0], [255, 0, 0, 255])).toBe(true);

@@ -1,0 +1,76 @@
+// Images: cropping and re-encoding a 4000 × 3000 JPEG in the image worker (a 3000 × 2000 crop
+// at quality 100, and the same crop run in-thread for comparison), and lookups in the
+// network-image cache's SQLite index holding 1,000 entries. Medians of several runs.
+import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
+
+export const description = 'images: worker crop + encode of a 4000 × 3000 JPEG (ms), cache index lookup among 1,000 entries (µs)';
+
+const RUNS = 7;
+
+export async function run() {
+  const standIn = await startStandIn();
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${standIn.baseUrl}/test-pages/images.html`);
+    await page.waitForFunction(() => window.__imagesReady === true);
+
+    const crop = await page.evaluate(async (runs) => {
+      const I = window.__images;
+      const photo = await I.makePicture(4000, 3000, 'soft', 'image/jpeg', 0.9);
+      const rect = { left: 500.5, top: 400.2, right: 3500.5, bottom: 2400.2 };
+      const once = async () => {
+        const t = performance.now();
+        await I.cropImageData({ getCropRect: () => rect, rotateDegrees: 0, needCrop: true, rawImageData: photo });
+        return performance.now() - t;
+      };
+      await once(); // warm-up: worker start, codecs
+      const worker = [];
+      for (let i = 0; i < runs; i++) worker.push(await once());
+      const thread = [];
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        await I.imageOps.crop({ bytes: I.ownBuffer(photo), rect, rotation: 0, needCrop: true });
+        thread.push(performance.now() - t);
+      }
+      return { worker, thread, bytes: photo.length };
+    }, RUNS);
+
+    const lookup = await page.evaluate(async (runs) => {
+      const I = window.__images;
+      const { db } = await I.openMemoryIndexDb();
+      const index = new I.CacheIndex(db);
+      const urls = Array.from({ length: 1000 }, (_, i) => `https://img.example/photo/${i}.jpg?imageView2/1/w/150/h/150`);
+      urls.forEach((url, i) => index.put({ url, key: `k${i}`, size: 10_000 + i, fetchedAt: i, lastUsed: i }));
+      const perLookup = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        for (let i = 0; i < urls.length; i++) {
+          const e = index.get(urls[(i * 7919) % urls.length]);
+          if (!e) throw new Error('missing entry');
+        }
+        perLookup.push(((performance.now() - t) * 1000) / urls.length);
+      }
+      const touch = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        for (let i = 0; i < urls.length; i++) index.touch(urls[i], 10_000 + r * 1000 + i);
+        touch.push(((performance.now() - t) * 1000) / urls.length);
+      }
+      index.close();
+      return { perLookup, touch };
+    }, RUNS);
+
+    await context.close();
+    return [
+      { name: 'crop 3000 × 2000 of a 4000 × 3000 JPEG + encode q100, image worker', value: +median(crop.worker).toFixed(1), unit: 'ms' },
+      { name: 'same crop in-thread (baseline)', value: +median(crop.thread).toFixed(1), unit: 'ms' },
+      { name: 'image cache: index lookup among 1,000 entries', value: +median(lookup.perLookup).toFixed(2), unit: 'µs/lookup' },
+      { name: 'image cache: recording a use (touch) among 1,000 entries', value: +median(lookup.touch).toFixed(2), unit: 'µs/update' },
+    ];
+  } finally {
+    await browser.close();
+    await standIn.stop();
+  }
+}
