@@ -3,6 +3,7 @@ import { render, renderHook, screen, waitFor } from '@testing-library/react';
 import { ImageCacheManager, ImageHttpError } from './image_cache_manager';
 import { useCachedImage } from './use_cached_image';
 import { CachedImage } from './cached_image';
+import { tempFiles } from '../../platform/temp_files';
 
 function withCache(get: (url: string) => Promise<Blob>) {
   ImageCacheManager.setInstance({ get } as unknown as ImageCacheManager);
@@ -39,6 +40,18 @@ describe('useCachedImage', () => {
     expect(renderHook(() => useCachedImage('')).result.current.status).toBe('empty');
     const local = renderHook(() => useCachedImage('blob:local'));
     await waitFor(() => expect(local.result.current).toEqual({ status: 'ready', src: 'blob:local', cached: false }));
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('shows a temporary file through its own object URL; a vanished one is an error', async () => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:local-file', revokeObjectURL: () => {} }));
+    const get = vi.fn();
+    withCache(get);
+    const path = tempFiles.put(new Blob(['x']), 'a.jpg');
+    const file = renderHook(() => useCachedImage(path));
+    await waitFor(() => expect(file.result.current).toEqual({ status: 'ready', src: 'blob:local-file', cached: false }));
+    const gone = renderHook(() => useCachedImage('/tmp/nothing/a.jpg'));
+    await waitFor(() => expect(gone.result.current.status).toBe('error'));
     expect(get).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@
 // read by script (no CORS, or a transport error), the view falls back to the plain address,
 // which the browser loads by itself without the cache.
 import { useEffect, useState } from 'react';
+import { tempFiles } from '../../platform/temp_files';
 import { ImageHttpError, imageCache } from './image_cache_manager';
 
 export type CachedImageState =
@@ -18,7 +19,18 @@ export function useCachedImage(url: string): CachedImageState {
 
   useEffect(() => {
     if (!url) return;
-    if (!isNetworkUrl(url) || url.startsWith('/tmp/')) {
+    const local = tempFiles.get(url);
+    if (local) {
+      // A file of the temporary directory (a picked photo before its upload).
+      const objectUrl = URL.createObjectURL(local);
+      setState({ url, value: { status: 'ready', src: objectUrl, cached: false } });
+      return () => URL.revokeObjectURL(objectUrl);
+    }
+    if (url.startsWith('/tmp/')) {
+      setState({ url, value: { status: 'error', src: '' } });
+      return;
+    }
+    if (!isNetworkUrl(url)) {
       setState({ url, value: { status: 'ready', src: url, cached: false } });
       return;
     }
