@@ -1,0 +1,80 @@
+// Browser-test page of the shared widgets. "?case=list": a paged list of 3 pages of 20 rows whose
+// next answer can be made to fail (window.__widgets.failNext); "?case=views": tabs, a title bar,
+// the keyboard dismisser and a marquee.
+import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
+import { PageStackView } from '../src/platform/page_stack_view';
+import { pageStack } from '../src/platform/page_stack';
+import { AppRefreshListView } from '../src/widget/app_refresh_list_view';
+import { RefreshController } from '../src/widget/refresh_controller';
+import { AppNavigation } from '../src/widget/app_navigation';
+import { AppTitleBar } from '../src/widget/app_title_bar';
+import { AppKeyboardWidget } from '../src/widget/app_keyboard_widget';
+import { AppButton } from '../src/widget/app_button';
+import { Marquee } from '../src/widget/marquee';
+
+const PAGE = 20;
+const PAGES = 3;
+
+const state = {
+  asked: [] as number[],
+  failNext: false,
+  generation: 0,
+  sent: 0,
+  tapped: 0,
+};
+const controller = new RefreshController<string>();
+(window as unknown as { __widgets: unknown }).__widgets = { state, controller };
+
+const loader = (page: number) => {
+  state.asked.push(page);
+  const fail = state.failNext;
+  state.failNext = false;
+  return new Promise<string[] | null>((resolve) =>
+    setTimeout(() => {
+      if (fail) return resolve(null);
+      if (page > PAGES) return resolve([]);
+      const g = page === 1 ? ++state.generation : state.generation;
+      resolve(Array.from({ length: PAGE }, (_, i) => `行 ${(page - 1) * PAGE + i + 1} · ${g}`));
+    }, 150),
+  );
+};
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <button data-testid={`counter-${name}`} onClick={() => setN(n + 1)}>{`${name} ${n}`}</button>
+      <div style={{ height: 1200 }} />
+    </div>
+  );
+}
+
+function Views() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppTitleBar title={'一个非常非常长的标题，长到一行放不下，必须在末尾用省略号截断才行'} action={<span data-testid="title-action">更多</span>} background="#fff" />
+      <AppKeyboardWidget style={{ padding: 10 }}>
+        <input data-testid="field" placeholder="输入" />
+        <AppButton text="发送" width={100} height={40} onTap={() => state.sent++} data-testid="send" />
+      </AppKeyboardWidget>
+      <div data-testid="marquee-cell" style={{ width: 60, height: 20 }}>
+        <Marquee text="新疆维吾尔自治区" style={{ fontSize: 12 }} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <AppNavigation titles={['最新', '附近']} pages={[<Counter key="a" name="a" />, <Counter key="b" name="b" />]} />
+      </div>
+    </div>
+  );
+}
+
+const which = new URLSearchParams(location.search).get('case');
+void pageStack.push(
+  which === 'list' ? (
+    <AppRefreshListView loader={loader} controller={controller} itemBuilder={(r) => <div onClick={() => state.tapped++} style={{ height: 60, padding: '0 15px', lineHeight: '60px' }}>{r}</div>} separator={<div style={{ height: 1, background: '#eee' }} />} estimateRowHeight={61} />
+  ) : (
+    <Views />
+  ),
+  'widgets',
+);
+createRoot(document.getElementById('root')!).render(<PageStackView />);
