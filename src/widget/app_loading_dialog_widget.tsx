@@ -4,7 +4,7 @@ import { theme } from '../platform/theme';
 import { AppSpinner } from './app_spinner';
 
 /** The box of the loading overlay: white, 120 × 120, radius 10. */
-export const AppLoadingDialogWidget = observer(function AppLoadingDialogWidget({ text = '加载中' }: { text?: string }) {
+export const AppLoadingDialogWidget = observer(function AppLoadingDialogWidget({ text }: { text?: string }) {
   return (
     <div
       className="app-loading-dialog"
@@ -23,7 +23,7 @@ export const AppLoadingDialogWidget = observer(function AppLoadingDialogWidget({
     >
       <AppSpinner size={sw(36)} stroke={sw(4)} />
       <div style={{ height: sw(20), flexShrink: 0 }} />
-      <span style={{ fontSize: sp(16), color: theme.text, maxWidth: '90%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ fontSize: sp(16), color: theme.text, maxWidth: '90%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text || '加载中'}</span>
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { AppDeviceData } from '../constants/app_device_data';
 import { pageStack } from '../platform/page_stack';
 import { useRouteId } from '../platform/route_context';
 import { sp, sw } from '../platform/screen';
@@ -23,7 +24,7 @@ export const AppTitleBar = observer(function AppTitleBar({ title, action, backgr
     if (!(routeId && pageStack.remove(routeId))) pageStack.pop();
   };
   return (
-    <div className="app-title-bar" style={{ background, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
+    <div className="app-title-bar" style={{ background, paddingTop: AppDeviceData.statusBarHeight, flexShrink: 0 }}>
       <div style={{ position: 'relative', height: sw(44), padding: `0 ${sw(10)}px`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <AppClickView
           role="button"
