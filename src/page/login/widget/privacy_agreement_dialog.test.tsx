@@ -1,0 +1,65 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../manager/web_manager', () => ({ WebManager: { goToWeb: vi.fn() } }));
+
+import { AppLink } from '../../../constants/app_link';
+import { WebManager } from '../../../manager/web_manager';
+import { overlay } from '../../../platform/overlay';
+import { showPrivacyAgreementDialog } from './privacy_agreement_dialog';
+
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const shown = () => {
+  cleanup();
+  const e = overlay.entries[overlay.entries.length - 1];
+  if (e) render(<>{e.content}</>);
+  return e;
+};
+
+beforeEach(() => overlay.reset());
+afterEach(cleanup);
+
+describe('privacy consent dialog', () => {
+  it('neither the back key nor the mask closes it', () => {
+    showPrivacyAgreementDialog({ onExit: vi.fn(), onAgree: vi.fn() });
+    const e = shown()!;
+    expect(overlay.handleBack()).toBe(true);
+    overlay.tapMask(e.id);
+    expect(overlay.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['同意', 'onAgree'],
+    ['退出', 'onExit'],
+  ] as const)('"%s" closes the dialog before its action runs', async (label, which) => {
+    const open: boolean[] = [];
+    const actions = { onExit: vi.fn(() => open.push(overlay.entries.length > 0)), onAgree: vi.fn(() => open.push(overlay.entries.length > 0)) };
+    showPrivacyAgreementDialog(actions);
+    shown();
+    fireEvent.click(screen.getByText(label));
+    await flush();
+    expect(actions[which]).toHaveBeenCalledTimes(1);
+    expect(open).toEqual([false]);
+  });
+
+  it('a link opens its page and the dialog comes back, unanswered, when the page closes', async () => {
+    let closePage!: () => void;
+    vi.mocked(WebManager.goToWeb).mockImplementation(() => new Promise<void>((r) => (closePage = r)));
+    const onAgree = vi.fn();
+    showPrivacyAgreementDialog({ onExit: vi.fn(), onAgree });
+    shown();
+    expect(screen.getByTestId('privacy-dialog').textContent).toContain('感谢您使用HavreloAPP');
+    fireEvent.click(screen.getByText('《用户协议》'));
+    await flush();
+    expect(WebManager.goToWeb).toHaveBeenCalledWith(AppLink.serviceUrl);
+    expect(overlay.entries).toHaveLength(0);
+    closePage();
+    await flush();
+    expect(overlay.entries).toHaveLength(1);
+    shown();
+    fireEvent.click(screen.getByText('《隐私政策》'));
+    await flush();
+    expect(WebManager.goToWeb).toHaveBeenLastCalledWith(AppLink.privacyUrl);
+    expect(onAgree).not.toHaveBeenCalled();
+  });
+});
