@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { sp, sw } from '../platform/screen';
 import { theme } from '../platform/theme';
+import { tr } from '../translations/app_translations';
 import { AppSpinner } from './app_spinner';
 
 /** The box of the loading overlay: white, 120 × 120, radius 10. */
@@ -23,7 +24,7 @@ export const AppLoadingDialogWidget = observer(function AppLoadingDialogWidget({
     >
       <AppSpinner size={sw(36)} stroke={sw(4)} />
       <div style={{ height: sw(20), flexShrink: 0 }} />
-      <span style={{ fontSize: sp(16), color: theme.text, maxWidth: '90%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text || '加载中'}</span>
+      <span style={{ fontSize: sp(16), color: theme.text, maxWidth: '90%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text || tr('base_loading')}</span>
     </div>
   );
 });
