@@ -50,7 +50,7 @@ export class LoginLogic {
 
   constructor(first = false) {
     this.first = first;
-    makeAutoObservable<LoginLogic, 'wxOff' | '_qqRespSubs'>(this, { wxOff: false, _qqRespSubs: false, routeId: false });
+    makeAutoObservable<LoginLogic, 'wxOff' | '_qqRespSubs'>(this, { wxOff: false, _qqRespSubs: false, routeId: false, first: false });
   }
 
   onInit(): void {

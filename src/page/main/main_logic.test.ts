@@ -126,3 +126,19 @@ describe('lifecycle', () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ads and the update check', () => {
+  it('the update check starts only after the ad service has finished its start', async () => {
+    const { AdUtil } = await import('../../utils/ad_util');
+    const { AppUpdateUtil } = await import('../../utils/app_update_util');
+    let finishAd!: (v: boolean) => void;
+    vi.spyOn(AdUtil.getInstance(), 'init').mockImplementation(() => new Promise<boolean>((r) => (finishAd = r)));
+    const check = vi.spyOn(AppUpdateUtil, 'checkUpdate').mockResolvedValue();
+    const done = new MainLogic().initAd();
+    await Promise.resolve();
+    expect(check).not.toHaveBeenCalled();
+    finishAd(true);
+    await done;
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});
