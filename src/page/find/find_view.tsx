@@ -1,5 +1,6 @@
 // The Find tab: the search box and the two community cards scroll away; the tabs of the feed
 // and of nearby tracks stay.
+import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { useLogic } from '../../platform/route_context';
@@ -61,7 +62,18 @@ export const FindPage = observer(function FindPage() {
         <div style={{ height: 1, background: '#F8F8F8', marginTop: sw(10) }} />
       </div>
       <div style={{ flex: 1, minHeight: sw(400), position: 'sticky', top: 0, display: 'flex', flexDirection: 'column' }}>
-        <AppNavigation titles={['最新', '附近']} pages={[<TrackListPage key="feed" all={false} />, <NearbyPage key="nearby" tag="find" />]} background="transparent" />
+        <AppNavigation
+          titles={['最新', '附近']}
+          pages={[
+            <Suspense key="feed" fallback={null}>
+              <TrackListPage all={false} />
+            </Suspense>,
+            <Suspense key="nearby" fallback={null}>
+              <NearbyPage tag="find" />
+            </Suspense>,
+          ]}
+          background="transparent"
+        />
       </div>
     </div>
   );
