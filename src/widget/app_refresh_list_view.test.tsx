@@ -181,3 +181,17 @@ describe('AppRefreshListView', () => {
     expect(err).not.toHaveBeenCalled();
   });
 });
+
+describe('AppRefreshListView under StrictMode', () => {
+  it('the second mount of a development double-mount still loads and shows the rows', async () => {
+    const { StrictMode } = await import('react');
+    const { loader } = pages({ 1: [['a']] });
+    render(
+      <StrictMode>
+        <AppRefreshListView loader={loader} itemBuilder={row} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(screen.getByText('a')).toBeTruthy();
+  });
+});

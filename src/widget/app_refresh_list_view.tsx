@@ -76,6 +76,7 @@ function AppRefreshListViewImpl<T>({
   if (controller) controller.attach(state);
 
   useEffect(() => {
+    state.activate();
     if (loadOnStart) void state.refresh();
     return () => state.dispose();
   }, [state]);

@@ -154,4 +154,9 @@ export class PagedListState<T> {
   dispose(): void {
     this.disposed = true;
   }
+
+  /** The list is (again) on screen: a view mounted anew after a dispose uses the same state. */
+  activate(): void {
+    this.disposed = false;
+  }
 }
