@@ -83,3 +83,30 @@ describe('persistence', () => {
     expect(warn).toHaveBeenCalled();
   });
 });
+
+describe('robustness', () => {
+  it('a stored object reads back the same in this run and after a restart, whatever the caller does to it later', () => {
+    const s = new KvStore();
+    s.open(new LocalStorageBackend());
+    const list = [{ online_key: 'ohos', online_value: '' }];
+    s.set('onlineData', list);
+    list.push({ online_key: 'later', online_value: 'x' });
+    const again = new KvStore();
+    again.open(new LocalStorageBackend());
+    expect(s.get('onlineData')).toEqual([{ online_key: 'ohos', online_value: '' }]);
+    expect(again.get('onlineData')).toEqual(s.get('onlineData'));
+  });
+
+  it('starts empty instead of failing when the browser refuses storage', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const s = new KvStore();
+    expect(() => s.open(new LocalStorageBackend())).not.toThrow();
+    expect(s.has('token')).toBe(false);
+    expect(() => s.set('token', 't')).not.toThrow();
+    expect(s.getString('token')).toBe('t');
+    expect(() => s.remove('token')).not.toThrow();
+  });
+});

@@ -14,10 +14,18 @@ const PREFIX = 'havrelo:';
 export class LocalStorageBackend implements KvBackend {
   load(): Record<string, JsonValue> {
     const out: Record<string, JsonValue> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
+    let storage: Storage;
+    try {
+      storage = localStorage;
+    } catch (e) {
+      // Storage disabled by the browser: run with an empty store rather than not at all.
+      console.warn('store unavailable', e);
+      return out;
+    }
+    for (let i = 0; i < storage.length; i++) {
+      const k = storage.key(i);
       if (!k || !k.startsWith(PREFIX)) continue;
-      const raw = localStorage.getItem(k);
+      const raw = storage.getItem(k);
       if (raw == null) continue;
       try {
         out[k.slice(PREFIX.length)] = JSON.parse(raw) as JsonValue;
@@ -35,7 +43,11 @@ export class LocalStorageBackend implements KvBackend {
     }
   }
   remove(key: string): void {
-    localStorage.removeItem(PREFIX + key);
+    try {
+      localStorage.removeItem(PREFIX + key);
+    } catch (e) {
+      console.warn('store remove failed', key, e);
+    }
   }
 }
 
@@ -101,8 +113,11 @@ export class KvStore {
 
   set(key: string, value: JsonValue): void {
     const b = this.ensure();
-    this.mem.set(key, value);
-    b.write(key, value);
+    // Memory keeps the value as it will read back after a restart (a copy through JSON), so a
+    // later change to the caller's object cannot make this run and the next one disagree.
+    const stored = value !== null && typeof value === 'object' ? (JSON.parse(JSON.stringify(value)) as JsonValue) : value;
+    this.mem.set(key, stored);
+    b.write(key, stored);
   }
 
   remove(key: string): void {
