@@ -35,10 +35,10 @@ describe('find', () => {
     }
   });
 
-  it('ranks open for a visitor; the comparison sends a visitor to login without an event', () => {
+  it('ranks open for a visitor; the comparison sends a visitor to login without an event', async () => {
     const login = vi.spyOn(UserManager.getInstance(), 'login').mockResolvedValue();
     const logic = new FindLogic();
-    logic.openRank();
+    await logic.openRank();
     logic.openPk();
     expect(vi.mocked(openRoute).mock.calls.map(([n]) => n)).toEqual(['RankPage']);
     expect(login).toHaveBeenCalledTimes(1);

@@ -2,7 +2,11 @@
 import { makeAutoObservable } from 'mobx';
 import { logPick } from '../../ext/log_ext';
 import { UserManager } from '../../manager/user_manager';
+import { registry } from '../../platform/registry';
 import { openRoute } from '../routes';
+
+// The ranks page expects its logic registered by the opener; its module joins when it is built.
+const rankModules = import.meta.glob<{ RankLogic?: new () => object }>('../home/rank/rank_logic.ts');
 
 export class FindLogic {
   /** The search text, always held trimmed. */
@@ -33,7 +37,14 @@ export class FindLogic {
     });
   }
 
-  openRank(): void {
+  /** No login check: a fresh `RankLogic` is registered right before the ranks page opens. */
+  async openRank(): Promise<void> {
+    const load = Object.values(rankModules)[0];
+    const RankLogic = load ? (await load()).RankLogic : undefined;
+    if (RankLogic) {
+      registry.delete(RankLogic);
+      registry.put(new RankLogic());
+    }
     void openRoute('RankPage');
     logPick('home_rank');
   }

@@ -57,7 +57,7 @@ export const FindPage = observer(function FindPage() {
         </form>
         <div style={{ display: 'flex', gap: sw(10), margin: `${sw(10)}px ${sw(15)}px 0` }}>
           {card('足迹PK', '/assets/images/home/home_pk.png', 'find-pk', () => logic.openPk())}
-          {card('打卡排行', '/assets/images/home/rank.webp', 'find-rank', () => logic.openRank())}
+          {card('打卡排行', '/assets/images/home/rank.webp', 'find-rank', () => void logic.openRank())}
         </div>
         <div style={{ height: 1, background: '#F8F8F8', marginTop: sw(10) }} />
       </div>
