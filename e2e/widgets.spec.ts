@@ -95,7 +95,7 @@ test.describe('views', () => {
 
   test('the marquee runs a linear endless pass of its text width at 20 px/s', async ({ page }) => {
     await page.goto(VIEWS);
-    const track = page.locator('.marquee-track');
+    const track = page.getByTestId('marquee-cell').locator('.marquee-track');
     const { w, duration, name, iterations } = await track.evaluate((el) => {
       const cs = getComputedStyle(el);
       return { w: (el.firstElementChild as HTMLElement).getBoundingClientRect().width, duration: cs.animationDuration, name: cs.animationName, iterations: cs.animationIterationCount };
@@ -105,6 +105,14 @@ test.describe('views', () => {
     expect(parseFloat(duration)).toBeCloseTo(Math.trunc((w / 20) * 1000) / 1000, 2);
     const first = await track.evaluate((el) => getComputedStyle(el).transform);
     await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(first);
+  });
+
+  test('a marquee built while hidden starts once it shows', async ({ page }) => {
+    await page.goto(VIEWS);
+    const track = page.getByTestId('late-marquee').locator('.marquee-track');
+    expect(await track.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    await page.getByTestId('show-marquee').click();
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).animationName)).toBe('app-marquee');
   });
 
   test('tabs switch by swipe and by tap, and each page keeps its state', async ({ page }) => {

@@ -50,6 +50,20 @@ function Counter({ name }: { name: string }) {
   );
 }
 
+function LateMarquee() {
+  const [shown, setShown] = useState(false);
+  return (
+    <div>
+      <button data-testid="show-marquee" onClick={() => setShown(true)}>
+        show
+      </button>
+      <div data-testid="late-marquee" style={{ display: shown ? 'block' : 'none', width: 60, height: 20 }}>
+        <Marquee text="广西壮族自治区" style={{ fontSize: 12 }} />
+      </div>
+    </div>
+  );
+}
+
 function Views() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -61,6 +75,7 @@ function Views() {
       <div data-testid="marquee-cell" style={{ width: 60, height: 20 }}>
         <Marquee text="新疆维吾尔自治区" style={{ fontSize: 12 }} />
       </div>
+      <LateMarquee />
       <div style={{ flex: 1, minHeight: 0 }}>
         <AppNavigation titles={['最新', '附近']} pages={[<Counter key="a" name="a" />, <Counter key="b" name="b" />]} />
       </div>

@@ -21,12 +21,20 @@ export function Marquee({ text, style }: MarqueeProps) {
   void curves;
   const styleKey = JSON.stringify(style ?? {});
 
-  // Measured again at every change of text or style.
+  // Measured again at every change of text or style, and when the cell changes size (a cell
+  // built while hidden measures nothing until it shows).
   useLayoutEffect(() => {
-    const w = measureRef.current?.getBoundingClientRect().right ?? 0;
-    const left = measureRef.current?.getBoundingClientRect().left ?? 0;
-    const cell = cellRef.current?.clientWidth ?? 0;
-    setSize((s) => (s.w === w - left && s.cell === cell ? s : { w: w - left, cell }));
+    const measure = () => {
+      const r = measureRef.current?.getBoundingClientRect();
+      const w = r ? r.right - r.left : 0;
+      const cell = cellRef.current?.clientWidth ?? 0;
+      setSize((s) => (s.w === w && s.cell === cell ? s : { w, cell }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !cellRef.current) return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(cellRef.current);
+    return () => ro.disconnect();
   }, [text, styleKey]);
 
   const { w, cell } = size;
