@@ -154,6 +154,20 @@ test.describe('web map view', () => {
     expect(after.pixels.slice(1).some((p) => near(p, BLUE, 60))).toBe(false);
   });
 
+  test('markers load packaged assets; a path outside the assets answers false', async ({ page }) => {
+    await openMap(page);
+    const answers = await page.evaluate(async () => {
+      const c = (window as any).__mapTest.controller;
+      return [
+        await c.addMarker('assets/images/base/red_location.png', null, 0, 30, 120),
+        await c.addMarker('assets/images/base/no_such_marker.png', null, 1, 30, 120),
+        await c.addMarker('../server/data/secret.png', null, 2, 30, 120),
+        await c.addMarker(null, null, 3, 30, 120),
+      ];
+    });
+    expect(answers).toEqual([true, false, false, false]);
+  });
+
   test('a tap on a marker reports its index', async ({ page }) => {
     await openMap(page);
     const at: [number, number] = [LAT0 - 0.1, LNG0 + 0.1];
