@@ -195,3 +195,25 @@ describe('AppRefreshListView under StrictMode', () => {
     expect(screen.getByText('a')).toBeTruthy();
   });
 });
+
+describe('AppRefreshListView after a failed page', () => {
+  it('asks again only when the end is left and reached anew, not on every scroll at the end', async () => {
+    scrollHeight = VIEWPORT + 50;
+    const { loader, asked } = pages({ 1: [['a']], 2: [null, null, ['b']], 3: [[]] });
+    render(<AppRefreshListView loader={loader} itemBuilder={row} />);
+    await flush();
+    await flush();
+    expect(asked).toEqual([1, 2]);
+    const el = list();
+    fireEvent.scroll(el);
+    fireEvent.scroll(el);
+    await flush();
+    expect(asked).toEqual([1, 2]);
+    scrollHeight = VIEWPORT + 500; // the end moves away…
+    fireEvent.scroll(el);
+    scrollHeight = VIEWPORT + 50; // …and comes back
+    fireEvent.scroll(el);
+    await flush();
+    expect(asked).toEqual([1, 2, 2]);
+  });
+});

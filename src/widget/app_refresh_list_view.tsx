@@ -110,11 +110,18 @@ function AppRefreshListViewImpl<T>({
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= offset) void state.loadMore();
   }, [state, footerCfg.infiniteOffset]);
 
+  // After a failed page the list asks again only once the end has been left and reached anew
+  // (or the footer is tapped), so a fling against the end does not fire a request per event.
+  const retryArmed = useRef(false);
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    // Scrolling to the end again retries a failed page.
-    if (el && state.footer === 'failed' && el.scrollHeight - el.scrollTop - el.clientHeight <= sw(footerCfg.infiniteOffset ?? 70)) {
-      void state.loadMore();
+    if (el && state.footer === 'failed') {
+      const near = el.scrollHeight - el.scrollTop - el.clientHeight <= sw(footerCfg.infiniteOffset ?? 70);
+      if (!near) retryArmed.current = true;
+      else if (retryArmed.current) {
+        retryArmed.current = false;
+        void state.loadMore();
+      }
       return;
     }
     checkNearEnd();
@@ -122,6 +129,7 @@ function AppRefreshListViewImpl<T>({
 
   const footer = state.footer;
   useLayoutEffect(() => {
+    if (footer === 'failed') retryArmed.current = false;
     checkNearEnd();
   }, [checkNearEnd, count, footer, view]);
 
