@@ -7,7 +7,7 @@ import { collectPageErrors, presetStore, seedSession } from './support';
 const COUNTS = { title: '', total: 3, nation: ['中国'], province: ['新疆维吾尔自治区', '西藏自治区'], city: ['乌鲁木齐市', '拉萨市'] };
 
 type Rgb = [number, number, number];
-const COLOURS: Record<string, Rgb> = { first: [0x01, 0xb0, 0xf5], second: [0xff, 0x8a, 0x3d] };
+const COLOURS: Record<string, Rgb> = { first: [0x01, 0xb0, 0xf5], second: [0xff, 0x8a, 0x3d], third: [0x34, 0xc7, 0x59] };
 
 /** How many pixels of the Me page's map picture are near each colour. */
 async function pictureColours(page: Page): Promise<Record<string, number>> {
@@ -31,11 +31,14 @@ async function pictureColours(page: Page): Promise<Record<string, number>> {
   }, COLOURS);
 }
 
-async function openMe(page: Page, request: import('@playwright/test').APIRequestContext, counts: unknown) {
+async function openMe(page: Page, request: import('@playwright/test').APIRequestContext, counts: unknown | (() => unknown)) {
   const { token } = await seedSession(request);
   await presetStore(page, { isAgree: 'isAgree', token });
   await page.route('**/vesk/appTrack/countTrack*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: counts }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '', data: typeof counts === 'function' ? counts() : counts }),
+    }),
   );
   await page.goto('/');
   await page.getByTestId('tab-bar').getByText('我的').click();
@@ -60,5 +63,23 @@ test('without visited provinces the picture shows an uncoloured map', async ({ p
   await openMe(page, request, { ...COUNTS, total: 0, nation: [], province: [], city: [] });
   await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
   const seen = await pictureColours(page);
-  expect(seen).toEqual({ first: 0, second: 0 });
+  expect(seen).toEqual({ first: 0, second: 0, third: 0 });
+});
+
+test('pulling down refreshes the counts and draws the map again from them', async ({ page, request }) => {
+  let counts: unknown = COUNTS;
+  await openMe(page, request, () => counts);
+  await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
+  expect((await pictureColours(page)).third).toBe(0);
+
+  counts = { ...COUNTS, total: 4, province: [...COUNTS.province, '内蒙古自治区'] };
+  const refreshed = page.waitForResponse((r) => r.url().includes('/vesk/appTrack/countTrack'));
+  await page.mouse.move(187, 260);
+  await page.mouse.down();
+  await page.mouse.move(187, 560, { steps: 12 });
+  await page.mouse.up();
+  await refreshed;
+  await expect(page.getByTestId('me-count-省份')).toHaveText('3省份');
+  await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await pictureColours(page)).third).toBeGreaterThan(200);
 });
