@@ -168,6 +168,27 @@ test.describe('web map view', () => {
     expect(answers).toEqual([true, false, false, false]);
   });
 
+  test('a marker with a duration shows for that long', async ({ page }) => {
+    await openMap(page);
+    const at: [number, number] = [LAT0, LNG0 + 0.1];
+    const [x, y] = project(...at);
+    const seen = await page.evaluate(
+      async ({ script, at }) => {
+        const draw = eval(script);
+        const c = (window as any).__mapTest.controller;
+        await c.addMarker(null, await draw('rgb(255,0,0)', 24), 1001, at[0], at[1], { center: true, duration: 1500 });
+        return Date.now();
+      },
+      { script: drawMarkerScript, at },
+    );
+    const during = await snapshotProbe(page, [[x, y]]);
+    const elapsed = await page.evaluate(() => Date.now());
+    if (elapsed - seen < 1400) expect(near(during.pixels[0], RED)).toBe(true);
+    await page.waitForTimeout(Math.max(0, 1700 - (elapsed - seen)));
+    const after = await snapshotProbe(page, [[x, y]]);
+    expect(near(after.pixels[0], RED)).toBe(false);
+  });
+
   test('a tap on a marker reports its index', async ({ page }) => {
     await openMap(page);
     const at: [number, number] = [LAT0 - 0.1, LNG0 + 0.1];

@@ -169,6 +169,7 @@ export class WebMapEngine {
         return true;
       }
       case 'cleanAllMarkers':
+        for (const m of this._markers.values()) this._dropImage(m.image);
         this._markers.clear();
         for (const t of this._timers.values()) clearTimeout(t);
         this._timers.clear();
@@ -269,6 +270,7 @@ export class WebMapEngine {
           this._timers.delete(index);
           if (this._markers.get(index)?.image === image) {
             this._markers.delete(index);
+            this._dropImage(image);
             this._scheduleFlush();
           }
         }, duration),
