@@ -233,8 +233,9 @@ test.describe('cropping', () => {
       const I = (window as unknown as W).__images;
       const bytes = I.fromBase64(raw);
       const info = await I.cropImageData({ getCropRect: () => ({ left: 0, top: 0, right: 60, bottom: 40 }), rotateDegrees: 0, needCrop: true, rawImageData: bytes });
-      return { mime: info.mimeType, red: await I.scan(info.data, 'red'), blue: await I.scan(info.data, 'blue'), dims: await I.probe(info.data, []) };
+      return { mime: info.mimeType, red: await I.scan(info.data, 'red'), blue: await I.scan(info.data, 'blue'), dims: await I.probe(info.data, []), ran: I.imageWorkerState() };
     }, b64('orient6.jpg'));
+    expect(r.ran).toBe('worker');
     expect(r.mime).toBe('image/jpeg');
     expect([r.dims.width, r.dims.height]).toEqual([60, 40]);
     // Red along the top, blue down the left, as the photo is meant to be seen.

@@ -7,7 +7,7 @@ import { ShareUtil, coverLimit } from '../src/utils/share_util';
 import { SaveImageUtil } from '../src/utils/save_image_util';
 import { SelectImageUtil } from '../src/utils/select_image_util';
 import { cropImageData } from '../src/utils/crop_editor_helper';
-import { disableImageWorker, ownBuffer, runImageOp } from '../src/utils/image/image_worker_client';
+import { disableImageWorker, imageWorkerState, ownBuffer, runImageOp } from '../src/utils/image/image_worker_client';
 import { imageOps } from '../src/utils/image/image_ops';
 import { CacheIndex } from '../src/utils/image_cache/cache_index';
 import { ImageCacheManager } from '../src/utils/image_cache/image_cache_manager';
@@ -143,6 +143,7 @@ const api = {
   runImageOp,
   ownBuffer,
   disableImageWorker,
+  imageWorkerState,
   imageOps,
   CacheIndex,
   ImageCacheManager,

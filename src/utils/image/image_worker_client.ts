@@ -70,6 +70,12 @@ export function ownBuffer(bytes: Uint8Array | ArrayBuffer): ArrayBuffer {
   return view.slice().buffer as ArrayBuffer;
 }
 
+/** Whether operations run in the worker ('worker'), in-thread ('thread'), or none ran yet. */
+export function imageWorkerState(): 'worker' | 'thread' | 'idle' {
+  if (worker) return 'worker';
+  return workerBroken ? 'thread' : 'idle';
+}
+
 /** Forces in-thread operation (benchmarks compare; tests without workers). */
 export function disableImageWorker(): void {
   workerBroken = true;
