@@ -109,3 +109,22 @@ test('a visitor reaches the frame, taps "+" and lands on login', async ({ page }
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('QQ sign-in through the sign-in page; refusing leaves the login page as it was', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await agree(page);
+  await page.getByTestId('login-qq').click();
+  const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
+  await signIn.locator('#deny').click();
+  await expect(page.locator('iframe[data-testid="sign-in-frame"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  // The button drops a second tap within 500 ms of the first.
+  await page.waitForTimeout(600);
+  await page.getByTestId('login-qq').click();
+  await signIn.locator('#name').fill(`背包客${Date.now() % 100000}`);
+  await signIn.locator('#ok').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
