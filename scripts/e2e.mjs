@@ -2,7 +2,7 @@
 // Playwright tests in the system chromium. Extra arguments go to `playwright test`.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildIfNeeded, findChromium, root, run } from './lib.mjs';
+import { buildIfNeeded, findChromium, freePort, root, run } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -10,8 +10,10 @@ if (!chromium) {
   process.exit(1);
 }
 await buildIfNeeded({ force: process.env.CI === 'true' || process.env.CI === '1' });
+// A free port unless one is given, so that several runs on one machine do not collide.
+const port = process.env.E2E_PORT || String(await freePort());
 mkdirSync(join(root, 'e2e', 'artifacts'), { recursive: true });
 const code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  env: { ...process.env, E2E_PORT: port, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
 });
 process.exit(code);
