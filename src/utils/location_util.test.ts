@@ -4,6 +4,7 @@ import { setChannelHost } from '../app_map/channel/channel_host';
 import { ScriptedChannelHost } from '../app_map/channel/scripted_channel_host';
 import type { PoiModel } from '../app_map/model/poi_model';
 import { setLocationPermission, type LocationPermission, type PermissionStatus } from '../app_map/util/location_permission';
+import { AppData } from '../constants/app_data';
 import { LocationUtil, PERMISSION_SETTINGS_TIP, PERMISSION_TIP } from './location_util';
 import { SelectLocationUtil } from './select_location_util';
 
@@ -30,8 +31,8 @@ class FakePermission implements LocationPermission {
     private _status: PermissionStatus,
     private readonly _answer: PermissionStatus,
   ) {}
-  async status() {
-    events.push('status');
+  async status(name?: string) {
+    events.push(name === undefined || name === 'locationWhenInUse' ? 'status' : `status:${name}`);
     return this._status;
   }
   async request() {
@@ -94,6 +95,20 @@ describe('LocationUtil.checkPermission', () => {
     setLocationPermission(new FakePermission(status, status));
     await expect(LocationUtil.checkPermission()).resolves.toBe(result);
     expect(events).toEqual(['status']);
+  });
+});
+
+describe('LocationUtil.checkPermission on the HarmonyOS build', () => {
+  it('asks the status of the approximate-location permission', async () => {
+    const was = AppData.isOhos;
+    Object.defineProperty(AppData, 'isOhos', { value: true, configurable: true });
+    try {
+      setLocationPermission(new FakePermission('granted', 'granted'));
+      await expect(LocationUtil.checkPermission()).resolves.toBe(true);
+      expect(events).toEqual(['status:ohos.permission.APPROXIMATELY_LOCATION']);
+    } finally {
+      Object.defineProperty(AppData, 'isOhos', { value: was, configurable: true });
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 import { showConfirmDialog, showSingleConfirmDialog } from '../ext/dialog_ext';
 import type { LocationModel } from '../app_map/model/location_model';
 import type { PoiModel } from '../app_map/model/poi_model';
+import { AppData } from '../constants/app_data';
 import { locationPermission } from '../app_map/util/location_permission';
 
 export const LOCATION_CACHE_MS = 300000;
@@ -47,7 +48,8 @@ export class LocationUtil {
   /** Silent: shows and asks nothing. */
   static async checkPermission(): Promise<boolean> {
     try {
-      return (await locationPermission().status()) === 'granted';
+      const name = AppData.isOhos ? 'ohos.permission.APPROXIMATELY_LOCATION' : 'locationWhenInUse';
+      return (await locationPermission().status(name)) === 'granted';
     } catch {
       return false;
     }

@@ -2,9 +2,12 @@
 // state and asks by requesting one position; a phone shell can install its own.
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
 
+/** The permissions asked for: location while in use, or the HarmonyOS approximate-location one. */
+export type LocationPermissionName = 'locationWhenInUse' | 'ohos.permission.APPROXIMATELY_LOCATION';
+
 export interface LocationPermission {
-  /** Current status of the location-while-in-use permission (HarmonyOS: the approximate-location one). */
-  status(): Promise<PermissionStatus>;
+  /** Current status of a location permission. */
+  status(permission?: LocationPermissionName): Promise<PermissionStatus>;
   /** Asks the system; answers the resulting status. */
   request(): Promise<PermissionStatus>;
   /** Opens the place where the user can allow location for this app. */
@@ -12,7 +15,8 @@ export interface LocationPermission {
 }
 
 export class WebLocationPermission implements LocationPermission {
-  async status(): Promise<PermissionStatus> {
+  async status(_permission: LocationPermissionName = 'locationWhenInUse'): Promise<PermissionStatus> {
+    // A browser has one location permission for both names.
     try {
       const s = await navigator.permissions.query({ name: 'geolocation' });
       return s.state;
