@@ -32,15 +32,17 @@ CREATE TABLE IF NOT EXISTS cache_object (
 CREATE INDEX IF NOT EXISTS cache_object_last_used ON cache_object (last_used);
 `;
 
-type Row = Record<string, unknown>;
+const COLUMNS = 'url, key, size, fetched_at, last_used, hits';
+
+type Row = unknown[];
 
 const toEntry = (r: Row): CacheEntry => ({
-  url: String(r.url),
-  key: String(r.key),
-  size: Number(r.size),
-  fetchedAt: Number(r.fetched_at),
-  lastUsed: Number(r.last_used),
-  hits: Number(r.hits),
+  url: String(r[0]),
+  key: String(r[1]),
+  size: Number(r[2]),
+  fetchedAt: Number(r[3]),
+  lastUsed: Number(r[4]),
+  hits: Number(r[5]),
 });
 
 export class CacheIndex {
@@ -70,7 +72,7 @@ export class CacheIndex {
     const s = this.stmt(sql);
     try {
       if (bind.length) s.bind(bind);
-      return s.step() ? (s.get({}) as Row) : undefined;
+      return s.step() ? (s.get([]) as Row) : undefined;
     } finally {
       s.reset(bind.length > 0);
     }
@@ -87,7 +89,7 @@ export class CacheIndex {
   }
 
   get(url: string): CacheEntry | undefined {
-    const r = this.one('SELECT * FROM cache_object WHERE url = ?', [url]);
+    const r = this.one(`SELECT ${COLUMNS} FROM cache_object WHERE url = ?`, [url]);
     return r ? toEntry(r) : undefined;
   }
 
@@ -110,16 +112,16 @@ export class CacheIndex {
   }
 
   count(): number {
-    return Number(this.one('SELECT count(*) AS n FROM cache_object', [])?.n ?? 0);
+    return Number(this.one('SELECT count(*) FROM cache_object', [])?.[0] ?? 0);
   }
 
   totalBytes(): number {
-    return Number(this.one('SELECT coalesce(sum(size), 0) AS n FROM cache_object', [])?.n ?? 0);
+    return Number(this.one('SELECT coalesce(sum(size), 0) FROM cache_object', [])?.[0] ?? 0);
   }
 
   /** All entries, least recently used first. */
   all(): CacheEntry[] {
-    return this.db.selectObjects('SELECT * FROM cache_object ORDER BY last_used, url').map(toEntry);
+    return this.db.selectArrays(`SELECT ${COLUMNS} FROM cache_object ORDER BY last_used, url`).map(toEntry);
   }
 
   /**
@@ -131,10 +133,10 @@ export class CacheIndex {
     let bytes = this.totalBytes();
     if (count <= limits.maxEntries && bytes <= limits.maxBytes) return [];
     const out: CacheEntry[] = [];
-    const s = this.db.prepare('SELECT * FROM cache_object ORDER BY last_used, url');
+    const s = this.db.prepare(`SELECT ${COLUMNS} FROM cache_object ORDER BY last_used, url`);
     try {
       while ((count > limits.maxEntries || bytes > limits.maxBytes) && s.step()) {
-        const e = toEntry(s.get({}) as Row);
+        const e = toEntry(s.get([]) as Row);
         out.push(e);
         count -= 1;
         bytes -= e.size;
