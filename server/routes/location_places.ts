@@ -146,7 +146,7 @@ export class PlaceIndex {
   }
 
   /** Places of China nearest to the point, nearest first, within `maxMetres`. */
-  nearby(latitude: number, longitude: number, limit = 20, maxMetres = 150000): Place[] {
+  nearby(latitude: number, longitude: number, limit = 20, maxMetres = 300000): Place[] {
     return this.places
       .filter((p) => p.kind !== 'country')
       .map((p) => ({ p, d: haversineMetres(latitude, longitude, p.latitude, p.longitude) }))
