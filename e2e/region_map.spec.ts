@@ -256,6 +256,19 @@ test.describe('region map page', () => {
     expect(injected).toEqual({ host: 0, frame: 0, imgs: 0, scripts: 2 });
   });
 
+  test('a map hidden while asked for its picture sends it once shown, drawn at its size', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    await logic.setCityData([XJ]);
+    const centre = (await centres()).get(XJ)!;
+    const point = await pixelOf(...centre);
+    await page.locator('#f').evaluate((f: HTMLElement) => (f.style.display = 'none'));
+    const shot = snapshot();
+    await expect.poll(() => messages.includes('data:'), { timeout: 1_000 }).toBe(false);
+    await page.locator('#f').evaluate((f: HTMLElement) => (f.style.display = 'block'));
+    const [p] = await probe(await shot, [point]);
+    expect(near(p!, COLOR[1])).toBe(true);
+  });
+
   test('ignores calls from anyone but its host', async () => {
     await drawMap('/areas_v3/bound/100000_full.json');
     messages.length = 0;

@@ -116,7 +116,15 @@
     render();
   }
 
+  var shotWaiting = false;
+
+  // A hidden page has no size to draw at: the picture is taken once it is shown again.
   function screenshot() {
+    if (!chart.getWidth() || !chart.getHeight()) {
+      shotWaiting = true;
+      return;
+    }
+    shotWaiting = false;
     post(chart.getDataURL({ type: 'png', pixelRatio: window.devicePixelRatio || 1, backgroundColor: 'transparent' }));
   }
 
@@ -134,5 +142,6 @@
 
   window.addEventListener('resize', function () {
     chart.resize();
+    if (shotWaiting && chart.getWidth() && chart.getHeight()) screenshot();
   });
 })();
