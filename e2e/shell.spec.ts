@@ -88,6 +88,17 @@ test('consent, WeChat sign-in through the sign-in page, the frame, a banner, mes
   expect(errors).toEqual([]);
 });
 
+test('the agreement link opens its page and the consent dialog comes back unanswered', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('privacy-link-service').click();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await expect(page.locator('iframe').first()).toBeVisible();
+  await shot(page, 'agreement');
+  await page.goBack();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
 test('a visitor reaches the frame, taps "+" and lands on login', async ({ page }) => {
   const errors = collectPageErrors(page);
   await agree(page);

@@ -51,7 +51,7 @@ describe('privacy consent dialog', () => {
     expect(screen.getByTestId('privacy-dialog').textContent).toContain('感谢您使用HavreloAPP');
     fireEvent.click(screen.getByText('《用户协议》'));
     await flush();
-    expect(WebManager.goToWeb).toHaveBeenCalledWith(AppLink.serviceUrl);
+    expect(WebManager.goToWeb).toHaveBeenCalledWith(new URL(AppLink.serviceUrl, location.href).toString());
     expect(overlay.entries).toHaveLength(0);
     closePage();
     await flush();
@@ -59,7 +59,7 @@ describe('privacy consent dialog', () => {
     shown();
     fireEvent.click(screen.getByText('《隐私政策》'));
     await flush();
-    expect(WebManager.goToWeb).toHaveBeenLastCalledWith(AppLink.privacyUrl);
+    expect(WebManager.goToWeb).toHaveBeenLastCalledWith(new URL(AppLink.privacyUrl, location.href).toString());
     expect(onAgree).not.toHaveBeenCalled();
   });
 });

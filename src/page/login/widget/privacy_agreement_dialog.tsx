@@ -8,6 +8,15 @@ import { sp, sw } from '../../../platform/screen';
 import { theme } from '../../../platform/theme';
 import { AppButton, BUTTON_GREY } from '../../../widget/app_button';
 
+/** The agreement pages may be configured on the app's own host ("" web host): open them absolute. */
+const absolute = (url: string) => {
+  try {
+    return new URL(url, location.href).toString();
+  } catch {
+    return url;
+  }
+};
+
 export interface PrivacyAgreementDialogProps {
   onExit: () => void;
   onAgree: () => void;
@@ -55,7 +64,7 @@ export function showPrivacyAgreementDialog({ onExit, onAgree }: { onExit: () => 
             onLink={(url) =>
               void handle
                 .close()
-                .then(() => WebManager.goToWeb(url))
+                .then(() => WebManager.goToWeb(absolute(url)))
                 .then(open)
             }
           />
