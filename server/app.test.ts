@@ -96,6 +96,14 @@ describe('envelope and sessions', () => {
     expect(seen[0].contentType).toMatch(/^multipart\/form-data/);
     expect(seen[0].headers).toEqual({ version: '1.0.0', channel: 'web', token: '', lang: 'zh', deviceId: 'd1', device: 'Pixel 8 中文' });
   });
+
+  it('takes long form fields whole (a route of many points travels as one field)', async () => {
+    const points = JSON.stringify(Array.from({ length: 40000 }, (_, i) => ({ lat: 30 + i / 1e5, lng: 120 + i / 1e5, name: `点${i}` })));
+    expect(points.length).toBeGreaterThan(1_500_000);
+    await app.inject({ method: 'POST', url: '/vesk/some/route', payload: form({ route: points }) });
+    const seen = (await app.inject({ url: '/vesk/test/requests?path=/vesk/some/route' })).json().data;
+    expect(seen[0].input.route).toBe(points);
+  });
 });
 
 describe('server-provided settings and update check', () => {

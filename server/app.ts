@@ -40,7 +40,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
   if (!givenDb) app.addHook('onClose', async () => db.close());
 
   // The app posts multipart forms; a plain urlencoded form is accepted too.
-  await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, files: 10, fields: 200 } });
+  // Form fields may carry long texts (a route's points as JSON), so they get the upload limit too.
+  await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, fieldSize: config.maxUploadBytes, files: 10, fields: 200 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
