@@ -30,6 +30,20 @@ describe('boundary files', () => {
     );
   });
 
+  it('holds compact outlines: closed rings of points with at most 4 decimals', async () => {
+    const fc = JSON.parse((await get('/areas_v3/bound/330000_full.json')).body) as {
+      features: { geometry: { type: string; coordinates: number[][][] | number[][][][] } }[];
+    };
+    for (const f of fc.features) {
+      const polys = (f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.coordinates) as number[][][][];
+      for (const ring of polys.flat()) {
+        expect(ring.length).toBeGreaterThanOrEqual(4);
+        expect(ring[0]).toEqual(ring[ring.length - 1]);
+        for (const p of ring) for (const v of p) expect(Math.abs(v * 1e4 - Math.round(v * 1e4))).toBeLessThan(1e-6);
+      }
+    }
+  });
+
   it.each([
     ['a province with its cities', '/areas_v3/bound/330000_full.json', '杭州市', 330100],
     ['a municipality with its districts', '/areas_v3/bound/110000_full.json', '朝阳区', 110105],
