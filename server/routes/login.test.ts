@@ -22,10 +22,11 @@ function form(fields: Record<string, string>) {
   return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function grant(kind: 'wx' | 'qq', name: string, sex = '1') {
+async function grant(kind: 'wx' | 'qq', name: string, sex = '1', cookie?: string) {
   const f = form({ name, sex });
-  const r = await app.inject({ method: 'POST', url: `/auth/${kind}/grant`, payload: f.payload, headers: f.headers });
-  return r.json() as { code?: string; access_token?: string; openid?: string };
+  const r = await app.inject({ method: 'POST', url: `/auth/${kind}/grant`, payload: f.payload, headers: { ...f.headers, ...(cookie ? { cookie } : {}) } });
+  const setCookie = r.headers['set-cookie'];
+  return { ...(r.json() as { code?: string; access_token?: string; openid?: string }), cookie: typeof setCookie === 'string' ? setCookie.split(';')[0] : undefined };
 }
 
 async function get(url: string, headers: Record<string, string>) {
@@ -74,6 +75,19 @@ describe('WeChat sign-in exchange', () => {
     expect((await login({ name: '华为用户', google_id: 'x', avatar: '', sex: '2', type: 'ohos', device: 'd' }, hdr('dev-A'))).code).toBe(0);
     expect((await get('/vesk/appUser/getWxInfo?code=nope', hdr('dev-A'))).code).toBe(0);
     expect((await get('/vesk/appUser/getWxInfo?code=', hdr('dev-A'))).code).toBe(0);
+  });
+});
+
+describe('authoriser identity', () => {
+  it('the same browser and nickname reach the same id; another browser typing it does not', async () => {
+    const first = await grant('wx', '小禾');
+    expect(first.cookie).toMatch(/^hv_authoriser=/);
+    const again = await grant('wx', '小禾', '1', first.cookie);
+    const other = await grant('wx', '小禾');
+    const id = async (code?: string) => (await get(`/vesk/appUser/getWxInfo?code=${code}`, hdr('dev-A'))).data.unionid;
+    const a = await id(first.code);
+    expect(await id(again.code)).toBe(a);
+    expect(await id(other.code)).not.toBe(a);
   });
 });
 

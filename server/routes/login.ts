@@ -18,9 +18,23 @@ type Kind = 'wx' | 'qq';
 
 const sha = (s: string) => createHash('sha256').update(s).digest('hex');
 
-/** The authoriser's stable id for a person: the same nickname always signs in the same account. */
-export function outsideIdFor(kind: Kind, name: string): string {
-  return (kind === 'wx' ? 'wxu_' : 'qqo_') + sha(`${kind}:${name}`).slice(0, 24);
+/**
+ * The authoriser's stable id for a person: the nickname within one browser's authoriser identity
+ * (a random cookie the sign-in page keeps), so the same browser and nickname always reach the
+ * same account and nobody else reaches it by typing that nickname.
+ */
+export function outsideIdFor(kind: Kind, identity: string, name: string): string {
+  return (kind === 'wx' ? 'wxu_' : 'qqo_') + sha(`${kind}:${identity}:${name}`).slice(0, 24);
+}
+
+const IDENTITY_COOKIE = 'hv_authoriser';
+
+function identityOf(cookieHeader: string | undefined): string | undefined {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [k, v] = part.trim().split('=');
+    if (k === IDENTITY_COOKIE && v && /^[A-Za-z0-9_-]{20,64}$/.test(v)) return v;
+  }
+  return undefined;
 }
 
 function ensureSchema(db: Db) {
@@ -58,9 +72,9 @@ interface CodeRow {
 }
 
 /** Issues a one-time code (WeChat) or access token (QQ) for a person signing in on the page. */
-export function issueCode(db: Db, kind: Kind, name: string, sex: number, now = Date.now()): { code: string; extId: string } {
+export function issueCode(db: Db, kind: Kind, identity: string, name: string, sex: number, now = Date.now()): { code: string; extId: string } {
   const code = randomBytes(18).toString('base64url');
-  const extId = outsideIdFor(kind, name);
+  const extId = outsideIdFor(kind, identity, name);
   db.prepare('INSERT INTO auth_codes (code_hash, kind, ext_id, name, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     sha(code), kind, extId, name, '', sex, now,
   );
@@ -129,7 +143,12 @@ export const registerLogin: AreaRegister = (app, ctx) => {
     const name = (input.name ?? '').trim().slice(0, 32);
     if (!name) return reply.code(400).send({ error: '请输入昵称' });
     const sex = toInt(input.sex, 0);
-    const { code, extId } = issueCode(db, kind, name, [0, 1, 2].includes(sex) ? sex : 0);
+    let identity = identityOf(request.headers.cookie);
+    if (!identity) {
+      identity = randomBytes(24).toString('base64url');
+      reply.header('set-cookie', `${IDENTITY_COOKIE}=${identity}; Path=/auth; HttpOnly; SameSite=Strict; Max-Age=31536000`);
+    }
+    const { code, extId } = issueCode(db, kind, identity, name, [0, 1, 2].includes(sex) ? sex : 0);
     return kind === 'wx' ? { code } : { access_token: code, openid: extId };
   });
 
