@@ -205,7 +205,9 @@ test.describe('region map page', () => {
     await drawMap('/map/worldCN.json');
     await logic.setCityData(['中国', '日本']);
     const [china, russia] = [await pixelOf(102, 33), await pixelOf(60, 62)];
-    const [c, r] = await probe(await snapshot(), [china, russia]);
+    const png = await snapshot();
+    writeFileSync('e2e/artifacts/region_map_world.png', png);
+    const [c, r] = await probe(png, [china, russia]);
     expect(near(c!, COLOR[1])).toBe(true);
     expect(near(r!, COLOR.none)).toBe(true);
   });

@@ -236,6 +236,15 @@ NAMES_ZH.forEach((zh, i) => {
     feature({ name: zh, iso_a2: f.properties.iso_a2, full_name: f.properties.full_name }, simplifyGeometry(f.geometry, WORLD_TOL)),
   );
 });
+// The rest of the package's regions draw the map whole (no holes), under the package's names;
+// Antarctica is left out so the inhabited world keeps its size on a phone-wide map.
+const takenPkgNames = new Set(NAMES_ZH.map((zh) => WORLD_ALIASES[zh] ?? zh));
+for (const f of world.features) {
+  const name = f.properties.name;
+  if (takenPkgNames.has(name) || name === '南极洲' || !f.geometry?.coordinates?.length) continue;
+  const geometry = simplifyGeometry(f.geometry, WORLD_TOL);
+  if (geometry) worldFeatures.push(feature({ name, iso_a2: f.properties.iso_a2, full_name: f.properties.full_name }, geometry));
+}
 // The list lights 香港, 澳门 and 台湾 with 中国: take their outlines from the province map.
 for (const [code, zh] of [
   [810000, '香港'],
