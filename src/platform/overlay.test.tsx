@@ -65,15 +65,23 @@ describe('loading overlay, counted per request', () => {
     expect(svc.isLoading).toBe(true);
   });
 
-  it('starts afresh after the loading was tapped away', async () => {
+  it.each([
+    ['before', ['hideA', 'showC', 'hideB', 'hideC']],
+    ['after', ['showC', 'hideA', 'hideB', 'hideC']],
+  ])('requests whose loading was tapped away, ending %s a new one starts, never close it early', async (_label, steps) => {
     svc.showLoading('', true);
     svc.showLoading('', true);
     svc.tapMask(svc.entries[0]!.id);
-    await svc.hideLoading();
-    svc.showLoading('', false);
-    expect(svc.isLoading).toBe(true);
-    await svc.hideLoading();
-    expect(svc.isLoading).toBe(false);
+    const shownAfter: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'showC') svc.showLoading('', false);
+      else await svc.hideLoading();
+      shownAfter.push(svc.isLoading);
+    }
+    const cStarted = steps.indexOf('showC');
+    // From C's start until its own end the overlay is up; after C's end it is gone.
+    expect(shownAfter.slice(cStarted, -1).every(Boolean)).toBe(true);
+    expect(shownAfter.at(-1)).toBe(false);
   });
 });
 

@@ -56,13 +56,19 @@ export class OverlayService {
   loadingTitle = '';
   private loadingCount = 0;
   private loadingId: number | null = null;
+  /**
+   * Requests whose loading overlay was tapped or reset away while they still ran: their later
+   * hideLoading calls are absorbed here, so they cannot close a newer request's overlay early.
+   */
+  private orphanHides = 0;
 
   constructor() {
-    makeAutoObservable<OverlayService, 'loadingCount' | 'loadingId'>(this, {
+    makeAutoObservable<OverlayService, 'loadingCount' | 'loadingId' | 'orphanHides'>(this, {
       entries: observable.shallow,
       toasts: observable.shallow,
       loadingCount: false,
       loadingId: false,
+      orphanHides: false,
     });
   }
 
@@ -92,6 +98,7 @@ export class OverlayService {
     const [e] = this.entries.splice(i, 1);
     if (e.id === this.loadingId) {
       this.loadingId = null;
+      this.orphanHides += this.loadingCount;
       this.loadingCount = 0;
     }
     e.onDismiss?.();
@@ -129,10 +136,16 @@ export class OverlayService {
 
   /** Ends one loading request; the overlay closes when the last one ends. */
   hideLoading(): Promise<void> {
+    if (this.orphanHides > 0) {
+      this.orphanHides -= 1;
+      return Promise.resolve();
+    }
     if (this.loadingId === null) return Promise.resolve();
     this.loadingCount = Math.max(0, this.loadingCount - 1);
     if (this.loadingCount > 0) return Promise.resolve();
-    return this.close(this.loadingId);
+    const id = this.loadingId;
+    this.loadingId = null;
+    return this.close(id);
   }
 
   tapMask(id: number): void {
@@ -165,6 +178,7 @@ export class OverlayService {
     this.toasts.splice(0, this.toasts.length);
     this.loadingCount = 0;
     this.loadingId = null;
+    this.orphanHides = 0;
   }
 }
 
