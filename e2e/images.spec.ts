@@ -384,6 +384,29 @@ test.describe('picking', () => {
     expect(r.meta?.dateTimeOriginal).toBe('2019:07:20 08:00:00');
   });
 
+  test('a pick that needs cropping goes through the crop page and hands back its result', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => (window as unknown as W).__images.showApp());
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          void (window as unknown as W).__images.SelectImageUtil.chooseGallery(resolve, { isNeedCrop: true });
+        }),
+    );
+    await (await chooser).setFiles(join(FIXTURES, 'dated_2400x1600.jpg'));
+    await expect(page.locator('.crop-image-frame')).toBeVisible();
+    await page.getByTestId('crop-confirm').click();
+    const [path] = await picked;
+    expect(path).toMatch(/^\/tmp\/[^/]+\/crop_resized\.jpg$/);
+    const dims = await page.evaluate((p) => {
+      const I = (window as unknown as W).__images;
+      return I.probe(I.tempFiles.get(p)!, []);
+    }, path);
+    expect([dims.width, dims.height]).toEqual([300, 300]);
+    await expect(page.getByTestId('crop-image-page')).toHaveCount(0);
+  });
+
   test('more photos than the limit: the first ones only; a small photo is kept as it is', async ({ page }) => {
     await open(page);
     const chooser = page.waitForEvent('filechooser');
