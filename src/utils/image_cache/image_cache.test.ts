@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CacheIndex } from './cache_index';
 import { MemoryByteStore } from './byte_store';
-import { ImageCacheManager, ImageHttpError, type ImageCacheOptions, type OpenedIndexDb } from './image_cache_manager';
+import { ImageCacheManager, ImageHttpError, browserFetch, type ImageCacheOptions, type OpenedIndexDb } from './image_cache_manager';
 
 let sqlite: Sqlite3Static;
 beforeAll(async () => {
@@ -211,5 +211,28 @@ describe('image cache', () => {
     expect(await t.text('/a')).toBe('A');
     expect(t.fetches.length).toBe(1);
     expect(await t.cache.persistent()).toBe(false);
+  });
+});
+
+describe('downloading a picture', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+  it.each([
+    ['an image type', 'image/png', PNG, 'image/png'],
+    ['no type, picture bytes', '', PNG, 'image/png'],
+    ['a generic type, picture bytes', 'application/octet-stream', PNG, 'image/png'],
+    ['an error page', 'text/html', new TextEncoder().encode('<html>oops</html>'), null],
+  ])('%s', async (_n, type, body, expected) => {
+    const fetchMock = vi.fn(async () => new Response(body, { status: 200, headers: type ? { 'content-type': type } : {} }));
+    vi.stubGlobal('fetch', fetchMock);
+    const got = await browserFetch('https://img.example/a', false).then((b) => b.type, (e) => e);
+    if (expected) expect(got).toBe(expected);
+    else expect(got).toBeInstanceOf(ImageHttpError);
+  });
+
+  it('a host error status is an ImageHttpError; a stale refresh revalidates', async () => {
+    const fetchMock = vi.fn(async () => new Response('x', { status: 404 }));
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(browserFetch('https://img.example/a', true)).rejects.toMatchObject({ status: 404 });
+    expect(fetchMock).toHaveBeenCalledWith('https://img.example/a', expect.objectContaining({ mode: 'cors', credentials: 'omit', cache: 'no-cache' }));
   });
 });

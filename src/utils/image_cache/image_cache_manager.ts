@@ -5,6 +5,7 @@
 // A damaged or lost index is rebuilt from the byte store; a page never fails because of it.
 import { CacheIndex, type CacheEntry, type CacheLimits } from './cache_index';
 import { defaultByteStore, type ByteStore } from './byte_store';
+import { sniffMime } from '../image/image_format';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 export interface OpenedIndexDb {
@@ -43,13 +44,16 @@ export const DEFAULT_LIMITS: CacheLimits & { staleAfterMs: number } = {
 let keySeq = 0;
 const newKey = (now: number) => `${now.toString(36)}-${(keySeq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
-async function browserFetch(url: string, refresh: boolean): Promise<Blob> {
+export async function browserFetch(url: string, refresh: boolean): Promise<Blob> {
   const res = await fetch(url, { mode: 'cors', credentials: 'omit', cache: refresh ? 'no-cache' : 'default' });
   if (!res.ok) throw new ImageHttpError(res.status, url);
   const blob = await res.blob();
   const type = res.headers.get('content-type') ?? '';
-  if (!type.startsWith('image/') && !/octet-stream/.test(type)) throw new ImageHttpError(415, url);
-  return blob;
+  if (type.startsWith('image/')) return blob;
+  // Hosts that label pictures loosely (or not at all) are judged by the bytes; an error page is not cached.
+  const sniffed = sniffMime(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
+  if (!sniffed) throw new ImageHttpError(415, url);
+  return new Blob([blob], { type: sniffed });
 }
 
 async function browserOpenDb(): Promise<OpenedIndexDb> {
