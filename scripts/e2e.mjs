@@ -4,7 +4,20 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildIfNeeded, findChromium, freePort, root, run } from './lib.mjs';
 
-const chromium = findChromium();
+let chromium = findChromium();
+if (!chromium && process.getuid?.() === 0 && !process.env.CHROMIUM_PATH) {
+  // A fresh machine: as root, take Debian's chromium (and a CJK font for the Chinese texts).
+  console.log('No chromium found; installing Debian\'s chromium…');
+  const apt = { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+  try {
+    if ((await run('apt-get', ['update', '-q'], apt)) === 0) {
+      await run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium', 'fonts-noto-cjk', 'fontconfig'], apt);
+    }
+  } catch (e) {
+    console.error('apt-get failed:', e.message);
+  }
+  chromium = findChromium();
+}
 if (!chromium) {
   console.error('No chromium found. Install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
