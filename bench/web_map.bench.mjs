@@ -15,16 +15,16 @@ async function measure(browser, baseUrl, what) {
     const c = await window.__mapTest.ready;
     await c.setZoomLevel(30, 120, 6);
     await c.takeSnapshot();
-    // Bitmaps are made before timing: the photo map hands over ready PNG bytes too.
+    // 120-pixel bitmaps (the size of a stop marker), made before timing: callers hand over ready PNG bytes.
     const bitmaps = [];
     if (what === 'markers') {
       for (let i = 0; i < 500; i++) {
         const cv = document.createElement('canvas');
-        cv.width = 32;
-        cv.height = 32;
+        cv.width = 120;
+        cv.height = 120;
         const g = cv.getContext('2d');
         g.fillStyle = `hsl(${(i * 37) % 360}, 80%, 50%)`;
-        g.fillRect(0, 0, 32, 32);
+        g.fillRect(0, 0, 120, 120);
         const blob = await new Promise((r) => cv.toBlob(r, 'image/png'));
         bitmaps.push(new Uint8Array(await blob.arrayBuffer()));
       }

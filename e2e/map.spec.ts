@@ -85,8 +85,8 @@ test.describe('web map view', () => {
       async ({ script, redAt, greenAt, lineLat }) => {
         const draw = eval(script);
         const c = (window as any).__mapTest.controller;
-        const red = await draw('rgb(255,0,0)', 24);
-        const green = await draw('rgb(0,200,0)', 24);
+        const red = await draw('rgb(255,0,0)', 72);
+        const green = await draw('rgb(0,200,0)', 72);
         return [
           await c.addMarker(null, red, 0, redAt[0], redAt[1], { center: true }),
           await c.addMarker(null, green, 1, greenAt[0], greenAt[1], { center: true }),
@@ -127,8 +127,8 @@ test.describe('web map view', () => {
       async ({ script, at }) => {
         const draw = eval(script);
         const c = (window as any).__mapTest.controller;
-        await c.addMarker(null, await draw('rgb(255,0,0)', 24), 5, at[0], at[1], { center: true });
-        await c.addMarker(null, await draw('rgb(0,200,0)', 24), 5, at[0], at[1], { center: true });
+        await c.addMarker(null, await draw('rgb(255,0,0)', 72), 5, at[0], at[1], { center: true });
+        await c.addMarker(null, await draw('rgb(0,200,0)', 72), 5, at[0], at[1], { center: true });
         await c.addPolyline(0xff0000ff, [
           { latitude: 29.85, longitude: 119 },
           { latitude: 29.85, longitude: 121 },
@@ -176,7 +176,7 @@ test.describe('web map view', () => {
       async ({ script, at }) => {
         const draw = eval(script);
         const c = (window as any).__mapTest.controller;
-        await c.addMarker(null, await draw('rgb(255,0,0)', 24), 1001, at[0], at[1], { center: true, duration: 1500 });
+        await c.addMarker(null, await draw('rgb(255,0,0)', 72), 1001, at[0], at[1], { center: true, duration: 1500 });
         return Date.now();
       },
       { script: drawMarkerScript, at },
@@ -196,7 +196,7 @@ test.describe('web map view', () => {
       async ({ script, at }) => {
         const draw = eval(script);
         const c = (window as any).__mapTest.controller;
-        await c.addMarker(null, await draw('rgb(255,0,0)', 30), 7, at[0], at[1], { center: true });
+        await c.addMarker(null, await draw('rgb(255,0,0)', 90), 7, at[0], at[1], { center: true });
         await c.takeSnapshot();
       },
       { script: drawMarkerScript, at },

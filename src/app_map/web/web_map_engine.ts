@@ -22,6 +22,10 @@ const MARKERS = 'app-markers';
 const LINE = 'app-line';
 const LINE_DASHED = 'app-line-dashed';
 
+// Marker bitmaps are drawn in device pixels for a phone screen of about three pixels per
+// point (a 120-pixel stop marker shows 40 points wide), whatever the screen they land on.
+export const MARKER_PIXEL_RATIO = 3;
+
 // The views speak the native zoom scale (256-pixel tiles); maplibre uses 512-pixel tiles.
 const toEngineZoom = (z: number) => z - 1;
 const fromEngineZoom = (z: number) => z + 1;
@@ -281,7 +285,7 @@ export class WebMapEngine {
   }
 
   private _addImage(id: string, bitmap: ImageBitmap | HTMLImageElement): void {
-    if (!this.map.hasImage(id)) this.map.addImage(id, bitmap, { pixelRatio: window.devicePixelRatio || 1 });
+    if (!this.map.hasImage(id)) this.map.addImage(id, bitmap, { pixelRatio: MARKER_PIXEL_RATIO });
   }
 
   private _dropImage(id: string): void {
