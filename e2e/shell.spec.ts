@@ -139,3 +139,45 @@ test('QQ sign-in through the sign-in page; refusing leaves the login page as it 
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the Find header scrolls away over the tabs and comes back; the tabs stay', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await agree(page);
+  await page.getByTestId('login-visitor').click();
+  await page.getByTestId('tab-1').click();
+  const scroller = page.getByTestId('find-scroller');
+  await expect(page.getByTestId('find-page')).toBeVisible();
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const tabsTop = async () => (await page.getByRole('tablist').boundingBox())!.y;
+  const frameTop = (await scroller.boundingBox())!.y;
+  const headerHeight = Math.round((await tabsTop()) - frameTop);
+  expect(headerHeight).toBeGreaterThan(100);
+  expect(await top()).toBe(0);
+
+  // A drag upwards over the tab pages takes the header away first.
+  const cdp = await context.newCDPSession(page);
+  const drag = async (from: number, to: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] });
+    const step = from < to ? 20 : -20;
+    for (let y = from + step; step > 0 ? y <= to : y >= to; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await drag(600, 300);
+  await expect.poll(top).toBe(headerHeight);
+  expect(Math.round(await tabsTop())).toBe(Math.round(frameTop));
+  await expect(page.getByRole('tab', { name: '最新' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/shell-find-scrolled.png' });
+
+  // Back down: the header returns; the same with the wheel.
+  await drag(300, 600);
+  await expect.poll(top).toBe(0);
+  await page.mouse.move(180, 600);
+  await page.mouse.wheel(0, 60);
+  await expect.poll(top).toBe(60);
+  await page.mouse.wheel(0, -200);
+  await expect.poll(top).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,6 +1,6 @@
 // The Find tab: the search box and the two community cards scroll away; the tabs of the feed
 // and of nearby tracks stay.
-import { Suspense } from 'react';
+import { Suspense, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { useLogic } from '../../platform/route_context';
@@ -10,12 +10,16 @@ import { AppClickView } from '../../widget/app_click_view';
 import { AppNavigation } from '../../widget/app_navigation';
 import { routeTable } from '../routes';
 import { FindLogic } from './find_logic';
+import { useHeaderScroll } from './header_scroll';
 
 const TrackListPage = routeTable.TrackListPage;
 const NearbyPage = routeTable.NearbyPage;
 
 export const FindPage = observer(function FindPage() {
   const logic = useLogic(() => new FindLogic());
+  const scroller = useRef<HTMLDivElement>(null);
+  const section = useRef<HTMLDivElement>(null);
+  useHeaderScroll(scroller, section);
   const card = (label: string, picture: string, testId: string, onTap: () => void) => (
     <AppClickView onTap={onTap} data-testid={testId} style={{ flex: 1 }}>
       <div style={{ height: sw(80), borderRadius: sw(10), background: '#F3FAFE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -25,55 +29,59 @@ export const FindPage = observer(function FindPage() {
     </AppClickView>
   );
   return (
-    <div data-testid="find-page" style={{ position: 'absolute', inset: 0, paddingTop: AppDeviceData.statusBarHeight, background: theme.white, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-      <div>
-        <form
-          onSubmit={(e) => e.preventDefault()}
-          style={{ margin: `${sw(10)}px ${sw(15)}px ${sw(5)}px`, height: sw(40), boxSizing: 'border-box', border: `1px solid ${theme.brand}`, borderRadius: sw(20), display: 'flex', alignItems: 'stretch', paddingLeft: sw(5) }}
-        >
-          <input
-            data-testid="find-search-input"
-            placeholder="搜索景点、目的地"
-            defaultValue={logic.title}
-            onChange={(e) => logic.setTitle(e.target.value)}
-            onKeyDown={(e) => {
-              // The keyboard's own submit key starts no search.
-              if (e.key === 'Enter') e.preventDefault();
-            }}
-            style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: sp(14), caretColor: theme.brand, background: 'transparent', paddingLeft: sw(5) }}
-          />
-          <button
-            type="button"
-            data-testid="find-search-button"
-            onClick={(e) => {
-              e.currentTarget.blur();
-              (document.activeElement as HTMLElement | null)?.blur?.();
-              logic.search();
-            }}
-            style={{ margin: sw(2), padding: `0 ${sw(15)}px`, border: 0, borderRadius: sw(18), background: theme.brand, color: theme.white, fontSize: sp(14) }}
+    <div data-testid="find-page" style={{ position: 'absolute', inset: 0, paddingTop: AppDeviceData.statusBarHeight, background: theme.white, display: 'flex', flexDirection: 'column' }}>
+      {/* The tab section is exactly as high as the scroller, so scrolling the header away leaves the
+          tabs at the top with the list filling the rest. */}
+      <div ref={scroller} data-testid="find-scroller" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'none' }}>
+        <div data-testid="find-header">
+          <form
+            onSubmit={(e) => e.preventDefault()}
+            style={{ margin: `${sw(10)}px ${sw(15)}px ${sw(5)}px`, height: sw(40), boxSizing: 'border-box', border: `1px solid ${theme.brand}`, borderRadius: sw(20), display: 'flex', alignItems: 'stretch', paddingLeft: sw(5) }}
           >
-            搜索
-          </button>
-        </form>
-        <div style={{ display: 'flex', gap: sw(10), margin: `${sw(10)}px ${sw(15)}px 0` }}>
-          {card('足迹PK', '/assets/images/home/home_pk.png', 'find-pk', () => logic.openPk())}
-          {card('打卡排行', '/assets/images/home/rank.webp', 'find-rank', () => void logic.openRank())}
+            <input
+              data-testid="find-search-input"
+              placeholder="搜索景点、目的地"
+              defaultValue={logic.title}
+              onChange={(e) => logic.setTitle(e.target.value)}
+              onKeyDown={(e) => {
+                // The keyboard's own submit key starts no search.
+                if (e.key === 'Enter') e.preventDefault();
+              }}
+              style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: sp(14), caretColor: theme.brand, background: 'transparent', paddingLeft: sw(5) }}
+            />
+            <button
+              type="button"
+              data-testid="find-search-button"
+              onClick={(e) => {
+                e.currentTarget.blur();
+                (document.activeElement as HTMLElement | null)?.blur?.();
+                logic.search();
+              }}
+              style={{ margin: sw(2), padding: `0 ${sw(15)}px`, border: 0, borderRadius: sw(18), background: theme.brand, color: theme.white, fontSize: sp(14) }}
+            >
+              搜索
+            </button>
+          </form>
+          <div style={{ display: 'flex', gap: sw(10), margin: `${sw(10)}px ${sw(15)}px 0` }}>
+            {card('足迹PK', '/assets/images/home/home_pk.png', 'find-pk', () => logic.openPk())}
+            {card('打卡排行', '/assets/images/home/rank.webp', 'find-rank', () => void logic.openRank())}
+          </div>
+          <div style={{ height: 1, background: '#F8F8F8', marginTop: sw(10) }} />
         </div>
-        <div style={{ height: 1, background: '#F8F8F8', marginTop: sw(10) }} />
-      </div>
-      <div style={{ flex: 1, minHeight: sw(400), position: 'sticky', top: 0, display: 'flex', flexDirection: 'column' }}>
-        <AppNavigation
-          titles={['最新', '附近']}
-          pages={[
-            <Suspense key="feed" fallback={null}>
-              <TrackListPage all={false} />
-            </Suspense>,
-            <Suspense key="nearby" fallback={null}>
-              <NearbyPage tag="find" />
-            </Suspense>,
-          ]}
-          background="transparent"
-        />
+        <div ref={section} data-testid="find-tabs" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <AppNavigation
+            titles={['最新', '附近']}
+            pages={[
+              <Suspense key="feed" fallback={null}>
+                <TrackListPage all={false} />
+              </Suspense>,
+              <Suspense key="nearby" fallback={null}>
+                <NearbyPage tag="find" />
+              </Suspense>,
+            ]}
+            background="transparent"
+          />
+        </div>
       </div>
     </div>
   );

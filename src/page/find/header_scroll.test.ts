@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { splitScroll } from './header_scroll';
+
+// Header 110 high: the outer scroller runs from 0 (header shown) to 110 (header gone).
+describe('splitting a scroll between the header and the list', () => {
+  it.each([
+    // delta, outerTop, innerTop -> outer, inner
+    [30, 0, 0, 30, 0], // the header goes first
+    [150, 0, 0, 110, 40], // the rest of a long move scrolls the list
+    [30, 100, 0, 10, 20],
+    [30, 110, 0, 0, 30], // header gone: the list alone
+    [-30, 110, 200, 0, -30], // back: the list returns to its top first
+    [-30, 110, 20, -10, -20], // then the header comes back
+    [-30, 50, 0, -30, 0],
+    [-80, 50, 0, -50, 0], // never past the header's full height
+    [-30, 0, 0, 0, 0], // header shown, list at top: nothing (a pull to refresh is the list's own)
+    [0, 40, 10, 0, 0],
+  ])('%d px at header %d, list %d -> header %d, list %d', (delta, outerTop, innerTop, outer, inner) => {
+    const part = splitScroll(delta, { outerTop, outerMax: 110, innerTop });
+    expect(part.outer + 0).toBe(outer);
+    expect(part.inner + 0).toBe(inner);
+  });
+});

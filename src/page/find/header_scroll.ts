@@ -1,0 +1,133 @@
+// The Find tab's header scrolls away before the list under the tabs moves, and comes back once
+// that list is back at its top. The page is one outer scroller (header + a tab section exactly
+// as high as the scroller); the tab pages keep scrollers of their own, so a vertical move over the
+// tabs is split between the two here instead of going to the inner scroller alone.
+import { useEffect, type RefObject } from 'react';
+
+export interface ScrollState {
+  /** The outer scroller's offset and its largest offset (the header's height). */
+  outerTop: number;
+  outerMax: number;
+  /** The offset of the inner scroller under the pointer; 0 when there is none. */
+  innerTop: number;
+}
+
+/**
+ * Splits a scroll of `delta` px (positive: the content moves up) between the outer and the inner
+ * scroller: forwards, the header goes first and the rest scrolls the list; backwards, the list
+ * returns to its top first and the rest brings the header back.
+ */
+export function splitScroll(delta: number, s: ScrollState): { outer: number; inner: number } {
+  if (delta > 0) {
+    const outer = Math.min(delta, Math.max(0, s.outerMax - s.outerTop));
+    return { outer, inner: delta - outer };
+  }
+  if (delta < 0) {
+    const inner = Math.max(delta, -Math.max(0, s.innerTop));
+    const outer = Math.max(delta - inner, -Math.max(0, s.outerTop));
+    return { outer, inner };
+  }
+  return { outer: 0, inner: 0 };
+}
+
+/** The nearest scroller with room to scroll between `target` and `stop` (exclusive). */
+function innerScroller(target: EventTarget | null, stop: HTMLElement): HTMLElement | null {
+  let el = target instanceof Element ? (target as HTMLElement) : null;
+  while (el && el !== stop) {
+    const oy = getComputedStyle(el).overflowY;
+    if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+    el = el.parentElement;
+  }
+  return null;
+}
+
+const AXIS_SLOP = 8;
+
+/**
+ * Wires the split to `outer` for wheel and touch input over `section` (the tab bar and pages).
+ * A touch drag whose first vertical move involves the header is driven by hand for the rest of
+ * that drag (and hidden from the inner list, so it neither scrolls natively nor starts a pull to
+ * refresh); any other drag stays native.
+ */
+export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const out = outer.current;
+    const sec = section.current;
+    if (!out || !sec) return;
+    const stateFor = (inner: HTMLElement | null): ScrollState => ({
+      outerTop: out.scrollTop,
+      outerMax: out.scrollHeight - out.clientHeight,
+      innerTop: inner?.scrollTop ?? 0,
+    });
+    const apply = (delta: number, inner: HTMLElement | null): void => {
+      const part = splitScroll(delta, stateFor(inner));
+      out.scrollTop += part.outer;
+      if (inner && part.inner !== 0) inner.scrollTop += part.inner;
+    };
+
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey || Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
+      const dy = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
+      const inner = innerScroller(e.target, sec);
+      if (splitScroll(dy, stateFor(inner)).outer === 0) return;
+      apply(dy, inner);
+      e.preventDefault();
+    };
+
+    let start: { x: number; y: number } | null = null;
+    let lastY = 0;
+    let mode: 'undecided' | 'own' | 'native' = 'native';
+    let inner: HTMLElement | null = null;
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        mode = 'native';
+        return;
+      }
+      const t = e.touches[0];
+      start = { x: t.clientX, y: t.clientY };
+      lastY = t.clientY;
+      mode = 'undecided';
+      inner = innerScroller(e.target, sec);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (mode === 'native' || !start || e.touches.length !== 1) return;
+      const t = e.touches[0];
+      if (mode === 'undecided') {
+        const dx = t.clientX - start.x;
+        const dy = t.clientY - start.y;
+        if (Math.hypot(dx, dy) < AXIS_SLOP) return;
+        if (Math.abs(dx) >= Math.abs(dy) || splitScroll(start.y - t.clientY, stateFor(inner)).outer === 0) {
+          mode = 'native';
+          return;
+        }
+        mode = 'own';
+        lastY = start.y;
+      }
+      const delta = lastY - t.clientY;
+      lastY = t.clientY;
+      apply(delta, inner);
+      e.stopPropagation();
+      if (e.cancelable) e.preventDefault();
+    };
+    // The end is not hidden: the inner list's pull gesture, which saw no vertical move, just resets.
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length === 0) {
+        start = null;
+        mode = 'native';
+      }
+    };
+
+    sec.addEventListener('wheel', onWheel, { passive: false, capture: true });
+    sec.addEventListener('touchstart', onTouchStart, { passive: true, capture: true });
+    sec.addEventListener('touchmove', onTouchMove, { passive: false, capture: true });
+    sec.addEventListener('touchend', onTouchEnd, { capture: true });
+    sec.addEventListener('touchcancel', onTouchEnd, { capture: true });
+    return () => {
+      sec.removeEventListener('wheel', onWheel, { capture: true });
+      sec.removeEventListener('touchstart', onTouchStart, { capture: true });
+      sec.removeEventListener('touchmove', onTouchMove, { capture: true });
+      sec.removeEventListener('touchend', onTouchEnd, { capture: true });
+      sec.removeEventListener('touchcancel', onTouchEnd, { capture: true });
+    };
+  }, [outer, section]);
+}
