@@ -144,4 +144,8 @@
     chart.resize();
     if (shotWaiting && chart.getWidth() && chart.getHeight()) screenshot();
   });
+
+  // Tells the host the page is ready for calls: a document without this mark (an error page,
+  // a page whose scripts failed) does not count as loaded.
+  document.documentElement.setAttribute('data-region-page', 'ready');
 })();

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IframeWebViewController } from './web_view_controller';
 
-function setup(attach = true) {
+function setup(attach = true, ready = true) {
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
+  // The packaged page marks its document once its script listens.
+  if (ready) frame.contentDocument!.documentElement.setAttribute('data-region-page', 'ready');
   const onMessage = vi.fn();
   const onPageLoaded = vi.fn();
   // about:blank stands in for the packaged page (jsdom loads no documents).
@@ -46,6 +48,21 @@ describe('iframe web view', () => {
     expect(done).not.toHaveBeenCalled();
     fromFrame({ channel: 'app_host_ack', id: 1 });
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
+  });
+
+  it('a document at the page address without the ready mark (an error page) does not count as loaded', () => {
+    const { frame, c, onPageLoaded } = setup(false, false);
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage');
+    void c.call('screenshot');
+    c.attach(frame);
+    frame.dispatchEvent(new Event('load'));
+    expect(onPageLoaded).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
+    // The page loads for real later: the host is told and the waiting call goes out.
+    frame.contentDocument!.documentElement.setAttribute('data-region-page', 'ready');
+    frame.dispatchEvent(new Event('load'));
+    expect(onPageLoaded).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith(expect.objectContaining({ fn: 'screenshot' }), window.location.origin);
   });
 
   it('stops listening once detached', () => {

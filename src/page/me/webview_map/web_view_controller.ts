@@ -5,6 +5,8 @@
 export const PAGE_CHANNEL = 'app_webView';
 export const HOST_CHANNEL = 'app_host';
 export const ACK_CHANNEL = 'app_host_ack';
+/** Set on the packaged page's root element once its script listens. */
+export const READY_ATTRIBUTE = 'data-region-page';
 
 export interface WebViewController {
   /** Runs the page's function `fn`; resolves once the page has run it. */
@@ -96,12 +98,23 @@ export class IframeWebViewController implements WebViewController {
     }
   }
 
+  /** The packaged page marks its document once its script is ready for calls. */
+  private pageReady(): boolean {
+    return this.frame?.contentDocument?.documentElement?.getAttribute(READY_ATTRIBUTE) === 'ready';
+  }
+
   private onLoad = (): void => {
     if (this.disposed || !this.frame) return;
     // The view shows the packaged page and nothing else: any other document is replaced by it.
     if (!this.showsPackagedPage()) {
       this.loaded = false;
       this.frame.src = this.pageHref;
+      return;
+    }
+    // A missing page (the server's error page at its address) or one whose script failed
+    // has not loaded: the host is not told, and calls wait.
+    if (!this.pageReady()) {
+      this.loaded = false;
       return;
     }
     this.loaded = true;
