@@ -94,6 +94,40 @@ describe('Me page', () => {
     expect(screen.getByTestId('me-row-关于我们')).toBeTruthy();
   });
 
+  it('checks the picture each time the map area becomes entirely visible, not when partly visible', () => {
+    const observers: { cb: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private o: { cb: IntersectionObserverCallback; targets: Element[] };
+        constructor(cb: IntersectionObserverCallback) {
+          this.o = { cb, targets: [] };
+          observers.push(this.o);
+        }
+        observe(el: Element) {
+          this.o.targets.push(el);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      render(<MePage />);
+      const area = screen.getByTestId('me-map-area');
+      const seen = observers.find((o) => o.targets.includes(area))!;
+      const check = vi.spyOn(registry.find(MeLogic), 'checkMap');
+      const show = (ratio: number) =>
+        act(() => seen.cb([{ target: area, isIntersecting: ratio > 0, intersectionRatio: ratio } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+      show(0.5);
+      expect(check).not.toHaveBeenCalled();
+      show(1);
+      show(0.5);
+      show(1);
+      expect(check).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows the picture in place of the live map once there is one, and the live map again when it is dropped', () => {
     render(<MePage />);
     const logic = registry.find(MeLogic);

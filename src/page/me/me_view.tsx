@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { AppDeviceData } from '../../constants/app_device_data';
 import { RefreshListConfig } from '../../constants/refresh_list_config';
 import { UserManager } from '../../manager/user_manager';
 import { useLogic } from '../../platform/route_context';
@@ -181,7 +182,7 @@ export const MePage = observer(function MePage() {
     <div
       ref={scroller}
       data-testid="me-page"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: theme.surface, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: theme.surface, paddingTop: AppDeviceData.statusBarHeight, boxSizing: 'border-box' }}
     >
       <RefreshHeader phase={pull.phase} dist={pull.dist} lastUpdated={null} />
       <MapArea logic={logic} />

@@ -135,6 +135,8 @@ describe('keyword search and choosing', () => {
     expect(logic.selectIndex).toBe(0);
     expect(logic.poiList.map((p) => p.title)).toEqual(['P0', 'P1', 'P2', 'P3']);
     expect(LocationUtil.getInstance().pois).toBe(cached);
+    logic.send();
+    expect((host.close.mock.calls[0]![0] as PoiModel).title).toBe('P0');
   });
 
   it('a box of spaces asks for a text and searches nothing', async () => {

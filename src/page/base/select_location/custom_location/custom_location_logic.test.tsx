@@ -109,6 +109,21 @@ describe('address dialog', () => {
     expect(onDone).toHaveBeenCalledWith(poi);
   });
 
+  it('a geocode without a country leaves "国家" empty and wants one typed', () => {
+    const poi = new PoiModel('都厅', '新宿区', '', '东京都', '东京', 35.6, 139.7);
+    const onDone = show(poi);
+    expect(field('nation').value).toBe('');
+    fireEvent.click(screen.getByTestId('fill-address-ok'));
+    expect(toasts).toEqual(['请完善地址信息']);
+    expect(onDone).not.toHaveBeenCalled();
+    type('nation', '日本');
+    vi.useFakeTimers({ now: Date.now() + 1000 }); // past the tap gate of the button
+    fireEvent.click(screen.getByTestId('fill-address-ok'));
+    vi.useRealTimers();
+    expect(onDone).toHaveBeenCalledWith(poi);
+    expect(poi.title).toBe('都厅'); // the geocoded name stands while nothing was typed in "地点"
+  });
+
   it('writes trimmed edits into the place itself and wants all four names', () => {
     const poi = new PoiModel('', '', '', '', '', 1, 2);
     const onDone = show(poi);
