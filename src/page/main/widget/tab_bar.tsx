@@ -36,7 +36,7 @@ export const TabBar = observer(function TabBar({ tabs, currentIndex, messageNum,
         padding: `${sw(5)}px ${sw(10)}px ${inset > 5 ? inset : inset + 5}px`,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'space-around',
+        justifyContent: 'space-evenly',
       }}
     >
       {tabs.slice(0, split).map(item)}
