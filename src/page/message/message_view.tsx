@@ -101,7 +101,7 @@ const SwipeRow = observer(function SwipeRow({ message, logic }: { message: Messa
                 </div>
               )}
             </div>
-            <div style={{ marginTop: sw(5), background: '#F8F8F8', padding: sw(10), fontSize: sp(14), color: theme.text, ...oneLine }}>{track ? track.content : '足迹已删除'}</div>
+            <div style={{ background: '#F8F8F8', padding: sw(10), fontSize: sp(14), color: theme.text, ...oneLine }}>{track ? track.content : '足迹已删除'}</div>
           </div>
           {message.is_read === 0 ? (
             <div data-testid="message-unread" style={{ width: sw(5), height: sw(5), borderRadius: '50%', background: 'red', marginLeft: sw(10), alignSelf: 'center' }} />
