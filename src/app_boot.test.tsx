@@ -88,6 +88,7 @@ describe('start-up', () => {
     ['no consent, a token', { token: 't' }, [], 'main-page'],
     ['consent and a token', { isAgree: 'isAgree', token: 't' }, ['deviceInfo', 'getChannel', 'analytics:web', 'crash', `map:${key}`, `plugin:${key}`], 'main-page'],
     ['consent and a token of ""', { isAgree: 'isAgree', token: '' }, ['deviceInfo', 'getChannel', 'analytics:web', 'crash', `map:${key}`, `plugin:${key}`], 'login-page'],
+    ['consent, a token and a stored record that no longer parses', { isAgree: 'isAgree', token: 't', userInfo: { id: 'x' } }, ['deviceInfo', 'getChannel', 'analytics:web', 'crash', `map:${key}`, `plugin:${key}`], 'login-page'],
   ] as [string, Record<string, JsonValue>, string[], string][])('%s', async (_n, store, servicesBeforeFirstFrame, screen) => {
     const rec = fakeServices();
     const { atRender } = await start(store, rec);

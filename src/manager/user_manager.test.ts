@@ -46,11 +46,14 @@ describe('restore at start', () => {
     expect(u.userInfo?.name).toBe('小明');
   });
 
-  it('a stored record that no longer parses is dropped, and the start goes on', () => {
-    const u = start({ token: 't', userInfo: { ...record, email: null } });
+  it('a stored record that no longer parses is dropped with the session, and the start goes on', () => {
+    const u = start({ token: 't', userInfo: { ...record, email: null }, isAgree: 'isAgree' });
     expect(u.userInfo).toBeUndefined();
     expect(kvStore.has('userInfo')).toBe(false);
-    expect(u.token).toBe('t');
+    // The user signs in again: no session, so the first-start login page is the home screen.
+    expect(u.token).toBe('');
+    expect(UserManager.isLogin()).toBe(false);
+    expect(kvStore.get('isAgree')).toBe('isAgree');
   });
 
   it.each([
@@ -105,6 +108,17 @@ describe('refreshes', () => {
     expect(kvStore.get('userInfo')).toEqual(record);
     expect(u.userInfo?.name).toBe('小明');
     expect(logLines.join('\n')).not.toContain('secret@x');
+  });
+
+  it('a rejected record is logged by its field, never by its values', async () => {
+    const u = start({ token: 't', userInfo: record });
+    fakeServer({ '/vesk/appUser/getUserInfo': { code: 1, data: { ...record, create_time: 'joined-secretly' } } });
+    const before = logLines.length;
+    await u.requestUserinfo();
+    const lines = logLines.slice(before).join('\n');
+    expect(lines).toContain('UserInfoModel.create_time');
+    expect(lines).not.toContain('joined-secretly');
+    expect(kvStore.get('userInfo')).toEqual(record);
   });
 
   it('a failed refresh toasts and keeps the values', async () => {

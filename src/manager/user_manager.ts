@@ -6,7 +6,7 @@ import { StoreKeys } from '../constants/store_keys';
 import { settings } from '../constants/settings';
 import { logInfo } from '../ext/log_ext';
 import { CountTrackModel } from '../model/base/count_track_model';
-import { isJsonMap, type JsonMap } from '../model/base/json_reader';
+import { isJsonMap, ParseError, type JsonMap } from '../model/base/json_reader';
 import { UserInfoModel } from '../model/base/user_info_model';
 import { kvStore, type JsonValue } from '../platform/kv_store';
 import { pageStack } from '../platform/page_stack';
@@ -65,9 +65,11 @@ export class UserManager {
       try {
         this.userInfo = UserInfoModel.fromJson(stored);
       } catch (e) {
-        // A record that no longer parses would fail every start; drop it and sign in again.
+        // A record that no longer parses would fail every start: the session is dropped with it
+        // and the user signs in again (a fresh record is fetched then).
         logInfo(`stored user record dropped (${errorName(e)})`);
         kvStore.remove(StoreKeys.userInfo);
+        kvStore.remove(StoreKeys.token);
       }
     }
     const token = kvStore.get(StoreKeys.token);
@@ -158,7 +160,8 @@ export class UserManager {
     try {
       model = UserInfoModel.fromJson(r.data);
     } catch (e) {
-      logInfo(`user record rejected (${e instanceof Error ? e.message : 'parse error'})`);
+      // The field only: the message may quote a value of the user's record.
+      logInfo(`user record rejected (${e instanceof ParseError ? e.field : errorName(e)})`);
       return;
     }
     kvStore.set(StoreKeys.userInfo, r.data as JsonMap as JsonValue);

@@ -7,9 +7,13 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 dayjs.extend(customParseFormat);
 
 export class ParseError extends Error {
+  /** "Record.key" alone: unlike the message, it never holds a value of the record. */
+  readonly field: string;
+
   constructor(record: string, key: string, problem: string) {
     super(`${record}.${key}: ${problem}`);
     this.name = 'ParseError';
+    this.field = `${record}.${key}`;
   }
 }
 
