@@ -212,6 +212,15 @@ test.describe('region map page', () => {
     expect(near(r!, COLOR.none)).toBe(true);
   });
 
+  test("one country's file, its address holding an apostrophe, is drawn and coloured", async () => {
+    await drawMap("/map/Cote%20d'Ivoire.json");
+    logic.setSingleColorData(['科特迪瓦']);
+    const inside = await pixelOf(-5.5, 7.5);
+    const [p] = await probe(await snapshot(), [inside]);
+    expect(near(p!, COLOR[7]), `科特迪瓦 at ${inside} is ${p}`).toBe(true);
+    expect(messages).toEqual(['loadMapFinish', 'data:']);
+  });
+
   test('a name holding quotes and "</script>" is matched as data and drawn as text', async () => {
     const evil = `A'"</script><img src=x onerror="window.__pwned=1">`;
     const square = (x: number) => [[[x, 0], [x + 10, 0], [x + 10, 10], [x, 10], [x, 0]]];
