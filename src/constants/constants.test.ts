@@ -6,6 +6,7 @@ import { AppData, browserDeviceInfo, parseUserAgent } from './app_data';
 import { AppLink } from './app_link';
 import { RefreshListConfig } from './refresh_list_config';
 import { settings } from './settings';
+import { isWebAddress } from '../manager/web_manager';
 
 afterEach(() => AppData.reset());
 
@@ -42,8 +43,31 @@ describe('flavour', () => {
     expect(AppConfig.wxAppId).toBe(wx);
   });
   it('links carry the app name', () => {
-    expect(AppLink.serviceUrl).toBe(`${settings.webHost}/vesk/agreement.html?app_name=Havrelo`);
-    expect(AppLink.privacyUrl).toBe(`${settings.webHost}/vesk/privacy.html?app_name=Havrelo`);
+    const host = settings.webHost || location.origin;
+    expect(AppLink.serviceUrl).toBe(`${host}/vesk/agreement.html?app_name=Havrelo`);
+    expect(AppLink.privacyUrl).toBe(`${host}/vesk/privacy.html?app_name=Havrelo`);
+  });
+  it('links are web addresses the in-app page opens, also with the host left to the app', () => {
+    const s = settings as { webHost: string };
+    const saved = s.webHost;
+    try {
+      for (const host of ['', 'https://web.example']) {
+        s.webHost = host;
+        expect(isWebAddress(AppLink.serviceUrl)).toBe(true);
+        expect(isWebAddress(AppLink.privacyUrl)).toBe(true);
+      }
+      expect(AppLink.serviceUrl).toBe('https://web.example/vesk/agreement.html?app_name=Havrelo');
+    } finally {
+      s.webHost = saved;
+    }
+  });
+  it('the built-in map keys are 32 mixed-case letters and digits', () => {
+    for (const k of [settings.travelKeyDefault, settings.orvessaKeyDefault]) {
+      expect(k).toMatch(/^[A-Za-z0-9]{32}$/);
+      expect(k).toMatch(/[a-z]/);
+      expect(k).toMatch(/[A-Z]/);
+    }
+    expect(settings.travelKeyDefault).not.toBe(settings.orvessaKeyDefault);
   });
 });
 
