@@ -181,3 +181,41 @@ test('the Find header scrolls away over the tabs and comes back; the tabs stay',
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('over a real paged list the header goes first, the list comes back first, and a pull reloads only with the header shown', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto('/test-pages/widgets.html?case=header');
+  await expect(page.getByText('a 行 1 · 1', { exact: true })).toBeVisible();
+  const outer = () => page.getByTestId('header-scroller').evaluate((el) => el.scrollTop);
+  const inner = () => page.locator('[role="tabpanel"]').first().locator('.app-refresh-list').evaluate((el) => el.scrollTop);
+  const asked = () => page.evaluate(() => (window as unknown as { __widgets: { state: { asked: number[] } } }).__widgets.state.asked.length);
+  const cdp = await context.newCDPSession(page);
+  const drag = async (from: number, to: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] });
+    const step = from < to ? 10 : -10;
+    for (let y = from + step; step > 0 ? y <= to : y >= to; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const before = await asked();
+
+  // 300 px up: the 150-high header goes, the rest scrolls the list.
+  await drag(700, 400);
+  expect(await outer()).toBe(150);
+  expect(await inner()).toBeGreaterThan(100);
+  // Down a little: the list moves back first, the header stays away.
+  const listed = await inner();
+  await drag(400, 460);
+  expect(await outer()).toBe(150);
+  expect(await inner()).toBeLessThan(listed);
+  // Far down: the list reaches its top, then the header returns, and no pull reload starts.
+  await drag(300, 750);
+  expect(await inner()).toBe(0);
+  expect(await outer()).toBe(0);
+  await page.waitForTimeout(300);
+  expect(await asked()).toBe(before);
+  // With the header shown and the list at its top, a pull reloads page 1.
+  await drag(300, 700);
+  await expect.poll(asked).toBe(before + 1);
+  await context.close();
+});

@@ -1,8 +1,10 @@
 // Browser-test page of the shared widgets. "?case=list": a paged list of 3 pages of 20 rows whose
 // next answer can be made to fail (window.__widgets.failNext); "?case=views": tabs, a title bar,
-// the keyboard dismisser and a marquee.
+// the keyboard dismisser and a marquee; "?case=header": a header that scrolls away over two
+// paged lists under tabs (the Find tab's arrangement).
 import { createRoot } from 'react-dom/client';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useHeaderScroll } from '../src/page/find/header_scroll';
 import { PageStackView } from '../src/platform/page_stack_view';
 import { pageStack } from '../src/platform/page_stack';
 import { AppRefreshListView } from '../src/widget/app_refresh_list_view';
@@ -83,10 +85,29 @@ function Views() {
   );
 }
 
+function HeaderOverLists() {
+  const scroller = useRef<HTMLDivElement>(null);
+  const section = useRef<HTMLDivElement>(null);
+  useHeaderScroll(scroller, section);
+  const list = (name: string) => (
+    <AppRefreshListView key={name} loader={loader} itemBuilder={(r) => <div style={{ height: 60, lineHeight: '60px' }}>{`${name} ${r}`}</div>} estimateRowHeight={60} enableLoadMore={false} />
+  );
+  return (
+    <div ref={scroller} data-testid="header-scroller" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div data-testid="header" style={{ height: 150, background: '#cdeffd' }}>header</div>
+      <div ref={section} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AppNavigation titles={['一', '二']} pages={[list('a'), list('b')]} />
+      </div>
+    </div>
+  );
+}
+
 const which = new URLSearchParams(location.search).get('case');
 void pageStack.push(
   which === 'list' ? (
     <AppRefreshListView loader={loader} controller={controller} itemBuilder={(r) => <div onClick={() => state.tapped++} style={{ height: 60, padding: '0 15px', lineHeight: '60px' }}>{r}</div>} separator={<div style={{ height: 1, background: '#eee' }} />} estimateRowHeight={61} />
+  ) : which === 'header' ? (
+    <HeaderOverLists />
   ) : (
     <Views />
   ),

@@ -47,7 +47,8 @@ const AXIS_SLOP = 8;
  * Wires the split to `outer` for wheel and touch input over `section` (the tab bar and pages).
  * A touch drag whose first vertical move involves the header is driven by hand for the rest of
  * that drag (and hidden from the inner list, so it neither scrolls natively nor starts a pull to
- * refresh); any other drag stays native.
+ * refresh); any other vertical drag scrolls the list natively, and brings the header back once
+ * the list has reached its top.
  */
 export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -76,11 +77,13 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
 
     let start: { x: number; y: number } | null = null;
     let lastY = 0;
-    let mode: 'undecided' | 'own' | 'native' = 'native';
+    let mode: 'undecided' | 'own' | 'native' | 'off' = 'off';
     let inner: HTMLElement | null = null;
+    // A drag that began with the list scrolled cannot be a pull to refresh.
+    let innerWasScrolled = false;
     const onTouchStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) {
-        mode = 'native';
+        mode = 'off';
         return;
       }
       const t = e.touches[0];
@@ -88,23 +91,30 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
       lastY = t.clientY;
       mode = 'undecided';
       inner = innerScroller(e.target, sec);
+      innerWasScrolled = (inner?.scrollTop ?? 0) > 0;
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (mode === 'native' || !start || e.touches.length !== 1) return;
+      if (mode === 'off' || !start || e.touches.length !== 1) return;
       const t = e.touches[0];
       if (mode === 'undecided') {
         const dx = t.clientX - start.x;
         const dy = t.clientY - start.y;
         if (Math.hypot(dx, dy) < AXIS_SLOP) return;
-        if (Math.abs(dx) >= Math.abs(dy) || splitScroll(start.y - t.clientY, stateFor(inner)).outer === 0) {
-          mode = 'native';
+        if (Math.abs(dx) >= Math.abs(dy)) {
+          mode = 'off';
           return;
         }
-        mode = 'own';
+        mode = splitScroll(start.y - t.clientY, stateFor(inner)).outer === 0 ? 'native' : 'own';
         lastY = start.y;
       }
       const delta = lastY - t.clientY;
       lastY = t.clientY;
+      if (mode === 'native') {
+        // The browser scrolls the list; once it is back at its top, the same drag brings the
+        // header back.
+        if (innerWasScrolled && delta < 0 && (inner?.scrollTop ?? 0) <= 0) out.scrollTop += Math.max(delta, -out.scrollTop);
+        return;
+      }
       apply(delta, inner);
       e.stopPropagation();
       if (e.cancelable) e.preventDefault();
@@ -113,7 +123,7 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
     const onTouchEnd = (e: TouchEvent) => {
       if (e.touches.length === 0) {
         start = null;
-        mode = 'native';
+        mode = 'off';
       }
     };
 
