@@ -224,6 +224,51 @@ test.describe('mini-program cover', () => {
     expect(r.ohos[r.ohos.length - 1][1]).toBeLessThanOrEqual(65_536);
     expect(r.ohos.length).toBeGreaterThan(r.normal.length);
   });
+
+  test('every attempt keeps full chroma and decodes to the picture it was cut from', async ({ page }) => {
+    await open(page);
+    const r = await page.evaluate(async () => {
+      const I = (window as unknown as W).__images;
+      // Smooth colour with fine coloured stripes (which halved chroma would smear), 800 × 640.
+      const src = new OffscreenCanvas(800, 640);
+      const ctx = src.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, 800, 640);
+      g.addColorStop(0, '#ff2040');
+      g.addColorStop(0.5, '#20c060');
+      g.addColorStop(1, '#3050ff');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 800, 640);
+      for (let x = 0; x < 800; x += 8) {
+        ctx.fillStyle = x % 16 ? '#ff0000' : '#0000ff';
+        ctx.fillRect(x, 500, 4, 140);
+      }
+      const bytes = new Uint8Array(await (await src.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const pixels = async (b: Uint8Array | Blob) => {
+        const bmp = await createImageBitmap(b instanceof Blob ? b : new Blob([b as BlobPart]));
+        const c = new OffscreenCanvas(400, 320);
+        const x = c.getContext('2d')!;
+        x.imageSmoothingQuality = 'high';
+        x.drawImage(bmp, 0, 0, 400, 320);
+        return x.getImageData(0, 0, 400, 320).data;
+      };
+      const want = await pixels(await src.convertToBlob({ type: 'image/png' }));
+      const run = async (limit: number) => {
+        const res = await I.runImageOp('cover', { bytes: I.ownBuffer(bytes), limit });
+        const out = new Uint8Array(res.bytes);
+        const got = await pixels(out);
+        let err = 0;
+        for (let i = 0; i < got.length; i += 4) err += Math.abs(got[i] - want[i]) + Math.abs(got[i + 1] - want[i + 1]) + Math.abs(got[i + 2] - want[i + 2]);
+        return { quality: res.attempts[res.attempts.length - 1][0], size: out.length, sampling: I.jpegSampling(out), err: err / (400 * 320 * 3), dims: [res.width, res.height] };
+      };
+      return { best: await run(10_000_000), squeezed: await run(20_000) };
+    });
+    expect(r.best).toMatchObject({ quality: 100, sampling: '1x1,1x1,1x1', dims: [400, 320] });
+    expect(r.best.err).toBeLessThan(2);
+    expect(r.squeezed.quality).toBeLessThan(100);
+    expect(r.squeezed.size).toBeLessThanOrEqual(20_000);
+    expect(r.squeezed.sampling).toBe('1x1,1x1,1x1');
+    expect(r.squeezed.err).toBeLessThan(8);
+  });
 });
 
 test.describe('cropping', () => {

@@ -5,6 +5,7 @@ import { compressToLimit, coverRect } from './cover';
 import { buildExifApp1, replaceExif } from './exif_segment';
 import { DECODE_ERROR } from './image_errors';
 import { sniffMime } from './image_format';
+import { encodePlan, planJpeg } from './jpeg444';
 
 export interface CropRect {
   left: number;
@@ -234,9 +235,11 @@ export async function coverOp(args: { bytes: ArrayBuffer; limit: number }): Prom
   const r = coverRect(bitmap.width, bitmap.height);
   const canvas = onWhite(bitmap, r.sw, r.sh, r.width, r.height, r.sx, r.sy);
   bitmap.close();
+  // Full chroma at every quality (the canvas encoder would halve it below 100).
+  const plan = planJpeg(canvas.getContext('2d')!.getImageData(0, 0, r.width, r.height).data, r.width, r.height);
   const attempts: [number, number][] = [];
   const { bytes } = await compressToLimit(
-    async (q) => new Uint8Array(await encodeJpeg(canvas, q)),
+    async (q) => encodePlan(plan, q),
     args.limit,
     (q, size) => attempts.push([q, size]),
   );
