@@ -49,6 +49,7 @@ test('consent, WeChat sign-in through the sign-in page, the frame, a banner, mes
   await shot(page, 'find');
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('tab-3')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('me-user')).toBeVisible();
   await shot(page, 'me');
   await page.getByTestId('tab-0').click();
 
