@@ -114,6 +114,8 @@ describe('start-up', () => {
     expect(AppData.deviceId).toMatch(/^[0-9a-f]{32}$/);
     expect(kvStore.get('deviceId')).toBe(AppData.deviceId);
     expect(AppData.lang).toBe('zh_CN');
+    // The version name comes from the package information read at start-up.
+    expect(AppData.version).toBe('1.0.0');
   });
 
   it('the corvelin flavour: channel "oppo" whatever the host says, map key from "travel_key"', async () => {
@@ -229,6 +231,30 @@ describe('error callback', () => {
     const spy = vi.spyOn(AppErrorHandler, 'onAppError');
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom') }));
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('view errors with a stack trace take the guarded path, callback first, report with the trace; others are only printed', () => {
+    kvStore.open(new MemoryBackend());
+    const order: string[] = [];
+    const saved = CrashReporter.plugin;
+    CrashReporter.plugin = {
+      init: async () => ({ value: true }),
+      report: async (r) => void order.push(`report:${r.typeName}:${r.message}:${r.stack.split('\n')[0]}`),
+    } satisfies CrashReportPlugin;
+    const callback = vi.spyOn(AppErrorHandler, 'onAppError').mockImplementation((e) => void order.push(`callback:${String(e)}`));
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      CrashReporter.init();
+      const withStack = new RangeError('view broke');
+      withStack.stack = 'RangeError: view broke\n    at View';
+      AppErrorHandler.onViewError(withStack);
+      AppErrorHandler.onViewError('a bare text');
+      expect(order).toEqual(['callback:RangeError: view broke', 'report:RangeError:RangeError: view broke:RangeError: view broke']);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(printed).toHaveBeenCalledWith('a bare text');
+    } finally {
+      CrashReporter.plugin = saved;
+    }
   });
 });
 

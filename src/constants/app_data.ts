@@ -104,6 +104,8 @@ export class AppData {
   static isCorvelinBuild = false;
   static readonly isOhos: boolean = false;
   static packageName = '';
+  /** The version name of the package information, read at start-up. */
+  private static packageVersion: string = settings.appVersion;
 
   /** Set by start-up (the real modules); tests put doubles here. */
   static services: StartServices | null = null;
@@ -111,6 +113,7 @@ export class AppData {
   /** Package information: the version and the flavour switch. */
   static readPackageInfo(info: { version: string; packageName: string } = { version: settings.appVersion, packageName: settings.packageName }): void {
     AppData.packageName = info.packageName;
+    AppData.packageVersion = info.version;
     AppData.isCorvelinBuild = info.packageName === settings.corvelinAppId;
   }
 
@@ -119,7 +122,7 @@ export class AppData {
     const s = AppData.services;
     if (!s) throw new Error('AppData.services not installed');
     AppData.lang = s.language();
-    AppData.version = settings.appVersion;
+    AppData.version = AppData.packageVersion;
     const info = await s.deviceInfo();
     AppData.deviceId = deviceIdentifier();
     AppData.sdkInt = info.sdkInt;
@@ -158,5 +161,6 @@ export class AppData {
     AppData.sdkInt = 0;
     AppData.isCorvelinBuild = false;
     AppData.packageName = '';
+    AppData.packageVersion = settings.appVersion;
   }
 }
