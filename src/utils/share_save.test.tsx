@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { AppData } from '../constants/app_data';
 import { overlay } from '../platform/overlay';
 import { FakeGallery, setGallery } from '../platform/gallery';
@@ -99,6 +99,50 @@ describe('sharing to WeChat', () => {
     await closed;
     await vi.waitFor(() => expect(toasts()).toEqual(['请安装微信']));
     expect(overlay.entries.filter((e) => e.kind === 'center')).toEqual([]);
+  });
+
+  it.each([
+    ['微信好友', 'session'],
+    ['朋友圈', 'timeline'],
+    ['保存本地', 'gallery'],
+  ])('"%s" closes the sheet, then goes to %s', async (label, target) => {
+    const sdk = new FakeWechatSdk();
+    setWechatSdk(sdk);
+    const sheetOpen = () => overlay.entries.some((e) => e.kind === 'center');
+    const openWhen: boolean[] = [];
+    const share = sdk.shareImage.bind(sdk);
+    sdk.shareImage = async (path, scene) => {
+      openWhen.push(sheetOpen());
+      return share(path, scene);
+    };
+    const save = fakeGallery.save.bind(fakeGallery);
+    fakeGallery.save = async (req) => {
+      openWhen.push(sheetOpen());
+      return save(req);
+    };
+    void ShareUtil.shareImage(PNG);
+    const view = render(<>{overlay.entries.find((e) => e.kind === 'center')!.content}</>);
+    fireEvent.click(within(view.container).getByRole('button', { name: label }));
+    await vi.waitFor(() => expect(openWhen).toEqual([false]));
+    view.unmount();
+    if (target === 'gallery') {
+      expect(sdk.sharedImages).toEqual([]);
+      expect(fakeGallery.saved.map((s) => s.name)).toEqual([expect.stringMatching(/^Havrelo_\d+\.png$/)]);
+    } else {
+      expect(fakeGallery.saved).toEqual([]);
+      expect(sdk.sharedImages.map((s) => [s.scene, tempFiles.fileName(s.path)])).toEqual([[target, 'share.png']]);
+    }
+  });
+
+  it('a "share.png" that cannot be written shares nothing', async () => {
+    const sdk = new FakeWechatSdk();
+    setWechatSdk(sdk);
+    vi.spyOn(tempFiles, 'put').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    expect(await ShareUtil.saveUint8ListToCache(PNG, 'share.png')).toBe('');
+    expect(await ShareUtil._shareToWechat(PNG, 'session')).toBe(false);
+    expect(sdk.sharedImages.filter((s) => s.path !== '')).toEqual([]);
   });
 });
 
