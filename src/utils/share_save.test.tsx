@@ -82,6 +82,18 @@ describe('sharing to WeChat', () => {
     expect(sdk.cards[0].userName).toBeTruthy();
   });
 
+  it.each([
+    ['over the limit', Uint8Array.from({ length: 128_001 }, (_, i) => [0xff, 0xd8, 0xff][i] ?? 7), /over 128000/],
+    ['not a picture', new Uint8Array([1, 2, 3, 4]), /not a JPEG/],
+  ])('the SDK refuses a card whose cover is %s', async (_n, cover, reason) => {
+    const sdk = new FakeWechatSdk();
+    setWechatSdk(sdk);
+    vi.spyOn(ShareUtil, '_cropImage').mockResolvedValue(cover);
+    expect(await ShareUtil.shareMiniProgram(PNG, 'p', 't')).toBe(false);
+    expect(sdk.cards).toEqual([]);
+    expect(sdk.refusedCards.map((r) => r.reason)).toEqual([expect.stringMatching(reason)]);
+  });
+
   it('closes the loading overlay when the cover cannot be made', async () => {
     setWechatSdk(new FakeWechatSdk());
     vi.spyOn(ShareUtil, '_cropImage').mockRejectedValue(new Error('无法解析图片'));

@@ -1,5 +1,6 @@
 // Test double of the WeChat SDK: records every call, lets a test choose "installed", and
-// pushes SDK answers (login codes) to subscribers with emit().
+// pushes SDK answers (login codes) to subscribers with emit(). Like the real SDK it refuses a
+// mini-program card whose cover is not a JPEG or PNG or is over the thumbnail byte limit.
 import type { WechatMiniProgramCard, WechatResponse, WechatScene, WechatSdk } from './wechat_sdk';
 
 export class FakeWechatSdk implements WechatSdk {
@@ -10,6 +11,10 @@ export class FakeWechatSdk implements WechatSdk {
   authorisations: { scope: string; state: string }[] = [];
   sharedImages: { path: string; scene: WechatScene }[] = [];
   cards: WechatMiniProgramCard[] = [];
+  /** Cards refused, with why. */
+  refusedCards: { card: WechatMiniProgramCard; reason: string }[] = [];
+  /** Largest cover accepted, in bytes. */
+  coverLimit = 128_000;
   customerService: { corpId: string; url: string }[] = [];
   private listeners = new Set<(r: WechatResponse) => void>();
 
@@ -43,6 +48,11 @@ export class FakeWechatSdk implements WechatSdk {
     return path !== '';
   }
   async shareMiniProgram(card: WechatMiniProgramCard) {
+    const reason = coverProblem(card.thumbData, this.coverLimit) ?? coverProblem(card.hdImageData, this.coverLimit);
+    if (reason) {
+      this.refusedCards.push({ card, reason });
+      return false;
+    }
     this.cards.push(card);
     return true;
   }
@@ -50,4 +60,12 @@ export class FakeWechatSdk implements WechatSdk {
     this.customerService.push({ corpId, url });
     return true;
   }
+}
+
+function coverProblem(bytes: Uint8Array, limit: number): string | null {
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  if (!jpeg && !png) return 'cover is not a JPEG or PNG';
+  if (bytes.length > limit) return `cover of ${bytes.length} bytes is over ${limit}`;
+  return null;
 }
