@@ -150,6 +150,8 @@ test('the Find header scrolls away over the tabs and comes back; the tabs stay',
   await page.getByTestId('tab-1').click();
   const scroller = page.getByTestId('find-scroller');
   await expect(page.getByTestId('find-page')).toBeVisible();
+  const hint = await page.getByTestId('find-search-input').evaluate((el) => getComputedStyle(el, '::placeholder').color);
+  expect(hint).toBe('rgb(153, 153, 153)');
   const top = () => scroller.evaluate((el) => el.scrollTop);
   const tabsTop = async () => (await page.getByRole('tablist').boundingBox())!.y;
   const frameTop = (await scroller.boundingBox())!.y;

@@ -11,6 +11,7 @@ import { AppNavigation } from '../../widget/app_navigation';
 import { routeTable } from '../routes';
 import { FindLogic } from './find_logic';
 import { useHeaderScroll } from './header_scroll';
+import './find.css';
 
 const TrackListPage = routeTable.TrackListPage;
 const NearbyPage = routeTable.NearbyPage;
@@ -40,6 +41,7 @@ export const FindPage = observer(function FindPage() {
           >
             <input
               data-testid="find-search-input"
+              className="find-search-input"
               placeholder="搜索景点、目的地"
               defaultValue={logic.title}
               onChange={(e) => logic.setTitle(e.target.value)}
