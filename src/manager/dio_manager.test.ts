@@ -278,6 +278,22 @@ describe('outside addresses', () => {
     expect(appHeaders(seen[0]).map(([k]) => k)).toEqual(['version', 'channel', 'lang', 'deviceId', 'device']);
   });
 
+  it('relative outside addresses are taken on the app’s page, not below the server root', async () => {
+    // The page is served by the "outside" host; the API lives on another one.
+    vi.stubGlobal('location', new URL(`${outsideBase}/index.html`));
+    try {
+      expect(await dio().requestData('/geo.json')).toEqual({ type: 'FeatureCollection' });
+      const bytes = await dio().getImage('/geo.json');
+      expect(new TextDecoder().decode(bytes)).toContain('FeatureCollection');
+      expect(outsideSeen.map((s) => s.url)).toEqual(['/geo.json', '/geo.json']);
+      expect(seen).toHaveLength(0);
+      // That host is not the API's, so no app header goes along.
+      expect(appHeaders(outsideSeen[0])).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('requestData gives "" on a transport failure', async () => {
     replies.set('/x', json(404, {}));
     expect(await dio().requestData(`${base}/x`)).toBe('');

@@ -61,6 +61,18 @@ function toFormData(params: Params): FormData {
 
 const baseOrigin = (): string => (typeof location !== 'undefined' ? location.href : 'http://localhost/');
 
+/**
+ * A full address: a relative one is taken on the app's own page, never below the server root
+ * (the client would otherwise put its base address in front of it).
+ */
+const absolute = (url: string): string => {
+  try {
+    return new URL(url, baseOrigin()).toString();
+  } catch {
+    return url;
+  }
+};
+
 export class DioManager {
   private static _instance: DioManager | null = null;
 
@@ -149,7 +161,7 @@ export class DioManager {
     showLoading({ clickMaskDismiss: false });
     try {
       const headers = this._isOwnHost(url) ? this._buildHeader(false) : {};
-      const res = await this._dio.get(url, { params, headers, baseURL: undefined });
+      const res = await this._dio.get(absolute(url), { params, headers });
       await hideLoading();
       return res.data;
     } catch (_e) {
@@ -185,7 +197,7 @@ export class DioManager {
 
   /** The raw bytes of a full address; no app headers. A failure reaches the caller. */
   async getImage(url: string): Promise<Uint8Array> {
-    const res = await this._dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer', baseURL: undefined });
+    const res = await this._dio.get<ArrayBuffer>(absolute(url), { responseType: 'arraybuffer' });
     return new Uint8Array(res.data);
   }
 }
