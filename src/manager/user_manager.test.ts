@@ -128,6 +128,19 @@ describe('refreshes', () => {
     expect(overlay.toasts.map((t) => t.text)).toEqual(['失败']);
   });
 
+  it('without network each of the three refreshes toasts its failure and the restored record stays', async () => {
+    const u = start({ token: 't', userInfo: record });
+    const adapter: AxiosAdapter = async () => {
+      throw new Error('Network Error');
+    };
+    DioManager.configure({ baseURL: 'http://server.test', adapter });
+    await Promise.all([u.requestUserinfo(), u.getMessageNum(), u.countTrack()]);
+    expect(overlay.toasts.map((t) => t.text)).toEqual(['Network Error', 'Network Error', 'Network Error']);
+    expect(u.userInfo?.name).toBe('小明');
+    expect(kvStore.get('userInfo')).toEqual(record);
+    expect([u.messageNum, u.countTrackInfo, u.token]).toEqual([0, undefined, 't']);
+  });
+
   it('countTrack and getMessageNum fill the observables', async () => {
     const u = start({ token: 't' });
     fakeServer({
