@@ -60,6 +60,34 @@ test('a place picked on the map is completed in the address dialog and returned'
   await expect(page.getByTestId('custom-location-page')).toBeVisible();
   await expect(page.getByText('滑动地图选择位置')).toBeVisible();
   await expect(page.getByTestId('custom-location-pin')).toBeVisible();
+  // The pin's tip points at the map centre, where the place is read.
+  const pin = page.getByTestId('custom-location-pin');
+  const box = (await pin.boundingBox())!;
+  const mapCentreY = await pin.evaluate((el) => {
+    const r = el.parentElement!.getBoundingClientRect();
+    return r.top + r.height / 2;
+  });
+  const b64 = (await page.screenshot({ clip: box })).toString('base64');
+  const lowestPinRow = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    let lowest = -1;
+    for (let y = 0; y < c.height; y++)
+      for (let x = 0; x < c.width; x++) {
+        const i = (y * c.width + x) * 4;
+        if (d[i]! > 120 && d[i + 1]! < 90 && d[i + 2]! < 90) lowest = y;
+      }
+    return lowest;
+  }, b64);
+  expect(lowestPinRow).toBeGreaterThan(0);
+  expect(Math.abs(box.y + lowestPinRow + 1 - mapCentreY)).toBeLessThanOrEqual(2);
   // The map has loaded once the button finds a centre: retry until the dialog opens.
   await expect(async () => {
     await page.getByTestId('custom-location-confirm').click();

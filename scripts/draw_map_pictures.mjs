@@ -29,9 +29,11 @@ const pictures = {
   ),
   // about: an "i"
   'me/me_about.webp': circle('#34C759', '<circle cx="45" cy="27" r="6" fill="#fff"/><rect x="39" y="38" width="12" height="29" rx="5" fill="#fff"/>'),
-  // the fixed pin over the place map; its tip is the bottom centre
+  // the fixed pin over the place map. The page centres the picture (30 wide) with a gap of 15
+  // below it; the free space under the pin puts its tip (at 120 of 195 units, the middle of
+  // picture and gap) on the map centre, where the place is read.
   'base/red_location.png':
-    '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="120" viewBox="0 0 90 120"><path d="M45 118C45 118 6 70 6 42a39 39 0 0 1 78 0c0 28-39 76-39 76z" fill="#F5403A" stroke="#B8231E" stroke-width="3"/><circle cx="45" cy="42" r="15" fill="#fff"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="195" viewBox="0 0 90 195"><path d="M45 118C45 118 6 70 6 42a39 39 0 0 1 78 0c0 28-39 76-39 76z" fill="#F5403A" stroke="#B8231E" stroke-width="3"/><circle cx="45" cy="42" r="15" fill="#fff"/></svg>',
 };
 
 const here = dirname(fileURLToPath(import.meta.url));
