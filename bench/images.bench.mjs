@@ -1,6 +1,7 @@
 // Images: cropping and re-encoding a 4000 × 3000 JPEG in the image worker (a 3000 × 2000 crop
 // at quality 100, and the same crop run in-thread for comparison), and lookups in the
-// network-image cache's SQLite index holding 1,000 entries. Medians of several runs.
+// network-image cache's SQLite index holding 1,000 entries, alone and as a whole cache hit.
+// Medians of several runs.
 import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
 
 export const description = 'images: worker crop + encode of a 4000 × 3000 JPEG (ms), cache index lookup among 1,000 entries (µs)';
@@ -59,7 +60,20 @@ export async function run() {
         touch.push(((performance.now() - t) * 1000) / urls.length);
       }
       index.close();
-      return { perLookup, touch };
+
+      // A whole hit through the cache manager: index row, stored bytes, use recorded.
+      const store = new I.MemoryByteStore();
+      const picture = new Blob([new Uint8Array(2048)], { type: 'image/jpeg' });
+      const cache = new I.ImageCacheManager({ openDb: I.openMemoryIndexDb, store: async () => store, fetchImage: async () => picture, maxEntries: 2000 });
+      for (const url of urls) await cache.get(url);
+      const hit = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        for (let i = 0; i < urls.length; i++) await cache.get(urls[(i * 7919 + r) % urls.length]);
+        hit.push(((performance.now() - t) * 1000) / urls.length);
+      }
+      await cache.close();
+      return { perLookup, touch, hit };
     }, RUNS);
 
     await context.close();
@@ -68,6 +82,7 @@ export async function run() {
       { name: 'same crop in-thread (baseline)', value: +median(crop.thread).toFixed(1), unit: 'ms' },
       { name: 'image cache: index lookup among 1,000 entries', value: +median(lookup.perLookup).toFixed(2), unit: 'µs/lookup' },
       { name: 'image cache: recording a use (touch) among 1,000 entries', value: +median(lookup.touch).toFixed(2), unit: 'µs/update' },
+      { name: 'image cache: hit through the cache manager among 1,000 entries', value: +median(lookup.hit).toFixed(2), unit: 'µs/lookup' },
     ];
   } finally {
     await browser.close();

@@ -11,7 +11,7 @@ import { disableImageWorker, imageWorkerState, ownBuffer, runImageOp } from '../
 import { imageOps } from '../src/utils/image/image_ops';
 import { CacheIndex } from '../src/utils/image_cache/cache_index';
 import { ImageCacheManager } from '../src/utils/image_cache/image_cache_manager';
-import { CacheStorageByteStore } from '../src/utils/image_cache/byte_store';
+import { CacheStorageByteStore, MemoryByteStore } from '../src/utils/image_cache/byte_store';
 import { loadSqlite, openMemoryIndexDb, openPersistentIndexDb } from '../src/utils/image_cache/sqlite_open';
 import { CachedImage } from '../src/utils/image_cache/cached_image';
 import { tempFiles } from '../src/platform/temp_files';
@@ -148,6 +148,7 @@ const api = {
   CacheIndex,
   ImageCacheManager,
   CacheStorageByteStore,
+  MemoryByteStore,
   loadSqlite,
   openMemoryIndexDb,
   openPersistentIndexDb,
