@@ -13,6 +13,9 @@ async function agree(page: Page) {
   const dialog = page.getByTestId('privacy-dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('用户协议和隐私政策');
+  // The login page is already there behind the dialog.
+  await expect(page.getByTestId('login-visitor')).toBeVisible();
+  await expect(page.getByTestId('login-page').locator('img').first()).toHaveJSProperty('complete', true);
   await shot(page, 'consent');
   await dialog.getByRole('button', { name: '同意' }).click();
   await expect(dialog).toBeHidden();
