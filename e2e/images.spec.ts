@@ -134,6 +134,23 @@ test.describe('marker and label bitmaps', () => {
     expect(r.d.height - 20).toBe(3 * lineBox);
   });
 
+  test('remark bubble: the pill is centred and holds the label 15 in at the sides, 10 at top and bottom', async ({ page }) => {
+    await open(page);
+    const r = await page.evaluate(async () => {
+      const I = (window as unknown as W).__images;
+      const png = (await I.ImageUtil.drawImageWithOptionalPicture(0xffff0000, null, 'Hello 你好'))!;
+      return { pill: await I.scan(png, 'red'), text: await I.scan(png, 'white'), size: await I.probe(png, []) };
+    });
+    expect(Math.abs(r.pill.minX + r.pill.maxX - 699)).toBeLessThanOrEqual(1);
+    expect([r.pill.minY, r.pill.maxY]).toEqual([0, r.size.height - 1]);
+    for (const inset of [r.text.minX - r.pill.minX, r.pill.maxX - r.text.maxX]) {
+      expect(inset).toBeGreaterThanOrEqual(15);
+      expect(inset).toBeLessThan(22);
+    }
+    expect(r.text.minY).toBeGreaterThanOrEqual(10);
+    expect(r.text.maxY).toBeLessThanOrEqual(r.size.height - 11);
+  });
+
   test('red marker with and without a count', async ({ page }) => {
     await open(page);
     const r = await page.evaluate(async () => {
