@@ -12,12 +12,12 @@ const LAT0 = 30;
 const LNG0 = 120;
 const ZOOM = 10; // the views' native scale; the engine draws at ZOOM - 1 with 512-pixel tiles
 
-/** Screen position of a point while the camera is centred on (LAT0, LNG0) at ZOOM. */
-function project(lat: number, lng: number): [number, number] {
-  const world = 512 * 2 ** (ZOOM - 1);
+/** Screen position of a point while the camera is centred on (LAT0, LNG0) at ZOOM, or on another camera. */
+function project(lat: number, lng: number, [cLat, cLng, cZoom]: [number, number, number] = [LAT0, LNG0, ZOOM]): [number, number] {
+  const world = 512 * 2 ** (cZoom - 1);
   const mx = (l: number) => ((l + 180) / 360) * world;
   const my = (l: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (l * Math.PI) / 360)) / Math.PI) / 2) * world;
-  return [W / 2 + mx(lng) - mx(LNG0), H / 2 + my(lat) - my(LAT0)];
+  return [W / 2 + mx(lng) - mx(cLng), H / 2 + my(lat) - my(cLat)];
 }
 
 async function openMap(page: Page) {
@@ -220,6 +220,28 @@ test.describe('web map view', () => {
     for (const type of ['terrain', 'satellite', 'hybrid', 'standard']) {
       expect(await page.evaluate((t) => (window as any).__mapTest.controller.setMapType(t), type)).toBe(true);
     }
+  });
+
+  test('the offline style fills every province, islands listed before the mainland included', async ({ page }) => {
+    await openMap(page);
+    const camera: [number, number, number] = [31, 118, 6];
+    await page.evaluate(async (cam) => {
+      const c = (window as any).__mapTest.controller;
+      await c.setMapType('dark');
+      await c.setZoomLevel(cam[0], cam[1], cam[2]);
+      // The outlines arrive from the stand-in after the first frames.
+      await new Promise((r) => setTimeout(r, 1000));
+    }, camera);
+    // Anhui and Zhejiang list small islands before their mainland ring; Jiangsu and Jiangxi do not.
+    const probes: [number, number][] = [
+      [31.86, 117.28],
+      [29.08, 119.65],
+      [33.35, 120.16],
+      [28.68, 115.86],
+    ].map(([lat, lng]) => project(lat, lng, camera));
+    const { pixels } = await snapshotProbe(page, probes);
+    const province: [number, number, number] = [0x32, 0x37, 0x41];
+    expect(pixels.map((p) => near(p, province, 3))).toEqual([true, true, true, true]);
   });
 
   test('fitting the camera to points, and calls after the view is gone answer by their rules', async ({ page }) => {

@@ -3,6 +3,7 @@
 // from the boundary data, so the map is useful without any tile server.
 import type * as maplibregl from 'maplibre-gl';
 import { settings } from '../../constants/settings';
+import { normaliseOutlines } from './outline_geometry';
 
 export const MAP_TYPES = ['standard', 'terrain', 'dark', 'satellite', 'hybrid'] as const;
 export type MapType = (typeof MAP_TYPES)[number];
@@ -63,6 +64,7 @@ function loadJson(url: string): Promise<unknown> {
   if (!p) {
     p = fetch(url)
       .then((r) => (r.ok ? r.json() : null))
+      .then((d: unknown) => normaliseOutlines(d))
       .catch(() => null);
     cache.set(url, p);
   }
