@@ -223,5 +223,10 @@ test('over a real paged list the header goes first, the list comes back first, a
   // With the header shown and the list at its top, a pull reloads page 1.
   await drag(300, 700);
   await expect.poll(asked).toBe(before + 1);
+  // A sideways drag still goes to the pager.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 500 }] });
+  for (let x = 300; x >= 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 505 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('tab', { name: '二' })).toHaveAttribute('aria-selected', 'true');
   await context.close();
 });
