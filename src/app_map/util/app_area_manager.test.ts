@@ -57,10 +57,16 @@ describe('AppAreaManager.getArea', () => {
     expect(printed).not.toContain('40.7');
   });
 
-  it('prints the status of a non-200 reply', async () => {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(reply(503, {}) as typeof fetch);
+  it.each([
+    [203, ['Request failed with status: 203']],
+    [204, ['Request failed with status: 204']],
+    // The client reports these as failures, which are silent.
+    [404, []],
+    [503, []],
+  ])('status %d prints %j', async (status, lines) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(reply(status, status === 204 ? '' : { countryCode: 'US' }) as typeof fetch);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await AppAreaManager.getInstance().getArea();
-    expect(log).toHaveBeenCalledWith('Request failed with status: 503');
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual(lines);
   });
 });

@@ -24,6 +24,8 @@ export class AppAreaManager {
     try {
       // A plain client: no app headers, no overlay, no time-out.
       const res = await fetch(`${settings.ipLookupRoot}/json`);
+      // Statuses outside 200-299 are failures of the client itself, which stay silent.
+      if (!res.ok) return this.countryCode;
       if (res.status !== 200) {
         console.log(`Request failed with status: ${res.status}`);
         return this.countryCode;
