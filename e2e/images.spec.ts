@@ -356,6 +356,33 @@ test.describe('cropping', () => {
     expect(near(r.dims.px[1], [255, 255, 255, 255], 60)).toBe(true);
   });
 
+  test('an animated GIF with a rotation: every frame turned and cut alike, its own colours kept', async ({ page }) => {
+    await open(page);
+    const r = await page.evaluate(async (raw) => {
+      const I = (window as unknown as W).__images;
+      // 40 × 30, top half red in frame 1 and blue in frame 2; a quarter turn puts that half on the right.
+      const info = await I.cropImageData({ getCropRect: () => ({ left: 0, top: 5, right: 30, bottom: 35 }), rotateDegrees: 90, needCrop: true, rawImageData: I.fromBase64(raw) });
+      const d = new ImageDecoder({ data: info.data, type: 'image/gif' });
+      await d.tracks.ready;
+      const frames: { size: number[]; right: number[]; left: number[] }[] = [];
+      for (let i = 0; i < (d.tracks.selectedTrack?.frameCount ?? 0); i++) {
+        const { image } = await d.decode({ frameIndex: i });
+        const c = new OffscreenCanvas(image.displayWidth, image.displayHeight);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        frames.push({ size: [c.width, c.height], right: Array.from(ctx.getImageData(25, 15, 1, 1).data), left: Array.from(ctx.getImageData(5, 15, 1, 1).data) });
+        image.close();
+      }
+      return { mime: info.mimeType, frames };
+    }, b64('two_frames.gif'));
+    expect(r.mime).toBe('image/gif');
+    expect(r.frames.length).toBe(2);
+    expect(r.frames.map((f) => f.size)).toEqual([[30, 30], [30, 30]]);
+    expect(near(r.frames[0].right, [255, 0, 0, 255], 60)).toBe(true);
+    expect(near(r.frames[1].right, [0, 0, 255, 255], 60)).toBe(true);
+    for (const f of r.frames) expect(near(f.left, [255, 255, 255, 255], 60)).toBe(true);
+  });
+
   test('the crop page returns an upright JPEG of the requested size; back returns nothing', async ({ page }) => {
     const errors = collectPageErrors(page);
     await open(page);
