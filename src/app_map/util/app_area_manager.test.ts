@@ -59,12 +59,12 @@ describe('AppAreaManager.getArea', () => {
 
   it.each([
     [203, ['Request failed with status: 203']],
-    [204, ['Request failed with status: 204']],
+    [206, ['Request failed with status: 206']],
     // The client reports these as failures, which are silent.
     [404, []],
     [503, []],
   ])('status %d prints %j', async (status, lines) => {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(reply(status, status === 204 ? '' : { countryCode: 'US' }) as typeof fetch);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(reply(status, { countryCode: 'US' }) as typeof fetch);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await AppAreaManager.getInstance().getArea();
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual(lines);
