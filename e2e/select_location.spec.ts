@@ -48,6 +48,14 @@ test('lists the places near the device, searches by keyword and returns the pick
   expect(errors).toEqual([]);
 });
 
+test("the keyboard's search action searches too", async ({ page }) => {
+  const input = page.getByTestId('select-location-input');
+  await input.fill('朝阳区');
+  await input.press('Enter');
+  await expect(page.getByTestId('select-location-item').first()).toContainText('朝阳区');
+  await expect(input).not.toBeFocused();
+});
+
 test('an empty search box asks for a text', async ({ page }) => {
   await page.getByTestId('select-location-input').fill('   ');
   await page.getByTestId('select-location-search').click();

@@ -139,6 +139,37 @@ describe('keyword search and choosing', () => {
     expect((host.close.mock.calls[0]![0] as PoiModel).title).toBe('P0');
   });
 
+  it('a nearby answer arriving after a keyword search leaves the found places shown, and fills the cache', async () => {
+    let answer!: (r: unknown) => void;
+    get.mockReturnValue(new Promise((r) => (answer = r)));
+    vi.spyOn(AppSearchPlugin, 'searchLocation').mockResolvedValue(found(2));
+    const logic = new SelectLocationLogic(host as unknown as SelectLocationHost);
+    const nearbyDone = logic._location();
+    await vi.waitFor(() => expect(get).toHaveBeenCalled());
+    logic.setSearchText('西湖');
+    await logic.search();
+    answer(HttpModel.okWith(nearby([place('断桥')])));
+    await nearbyDone;
+    expect(logic.poiList.map((p) => p.title)).toEqual(['P0', 'P1']);
+    expect(logic.isLoading).toBe(false);
+    expect(LocationUtil.getInstance().pois.map((p) => p.title)).toEqual(['断桥']);
+  });
+
+  it('a nearby answer arriving while a keyword search runs leaves its spinner on', async () => {
+    let answer!: (r: unknown) => void;
+    get.mockReturnValue(new Promise((r) => (answer = r)));
+    vi.spyOn(AppSearchPlugin, 'searchLocation').mockReturnValue(new Promise(() => {}));
+    const logic = new SelectLocationLogic(host as unknown as SelectLocationHost);
+    const nearbyDone = logic._location();
+    await vi.waitFor(() => expect(get).toHaveBeenCalled());
+    logic.setSearchText('西湖');
+    void logic.search();
+    answer(HttpModel.okWith(nearby([place('断桥')])));
+    await nearbyDone;
+    expect(logic.isLoading).toBe(true);
+    expect(logic.poiList).toEqual([]);
+  });
+
   it('a box of spaces asks for a text and searches nothing', async () => {
     const logic = await opened();
     const search = vi.spyOn(AppSearchPlugin, 'searchLocation');

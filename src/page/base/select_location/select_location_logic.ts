@@ -54,9 +54,11 @@ export class SelectLocationLogic {
   selectIndex = 0;
   isLoading = true;
   location: LocationModel | null = null;
+  /** A keyword search has been started: the nearby answer no longer replaces what is shown. */
+  private _searched = false;
 
   constructor(private readonly host: SelectLocationHost) {
-    makeAutoObservable<SelectLocationLogic, 'host'>(this, { poiList: observable.ref, location: false, host: false });
+    makeAutoObservable<SelectLocationLogic, 'host' | '_searched'>(this, { poiList: observable.ref, location: false, host: false, _searched: false });
   }
 
   onReady(): void {
@@ -72,7 +74,7 @@ export class SelectLocationLogic {
   }
 
   private _stopLoading(): void {
-    this.isLoading = false;
+    if (!this._searched) this.isLoading = false;
   }
 
   /** The places near the device: from the five-minute cache, else located and asked of the server. */
@@ -101,11 +103,13 @@ export class SelectLocationLogic {
     cache.location = fix;
     const r = await DioManager.getInstance().get(NEARBY_PATH, { latitude: fix.latitude, longitude: fix.longitude });
     runInAction(() => {
-      this.isLoading = false;
+      // A keyword search started meanwhile owns the list and its spinner; the cache still fills.
+      const shown = !this._searched;
+      if (shown) this.isLoading = false;
       if (!r.success()) return;
       const list = parseNearby(r.data);
       if (!list || list.length === 0) return;
-      this.poiList = list;
+      if (shown) this.poiList = list;
       cache.pois = list;
       cache.time = Date.now();
     });
@@ -117,6 +121,7 @@ export class SelectLocationLogic {
       return;
     }
     this.host.blur();
+    this._searched = true;
     this.isLoading = true;
     try {
       await SelectLocationUtil.search(this.searchText, (list) =>
