@@ -5,6 +5,7 @@ import { ScriptedChannelHost } from '../app_map/channel/scripted_channel_host';
 import type { PoiModel } from '../app_map/model/poi_model';
 import { setLocationPermission, type LocationPermission, type PermissionStatus } from '../app_map/util/location_permission';
 import { AppData } from '../constants/app_data';
+import { showSingleConfirmDialog } from '../ext/dialog_ext';
 import { LocationUtil, PERMISSION_SETTINGS_TIP, PERMISSION_TIP } from './location_util';
 import { SelectLocationUtil } from './select_location_util';
 
@@ -78,6 +79,22 @@ describe('LocationUtil.requestPermission', () => {
     confirmOk!();
     await Promise.resolve();
     expect(events.at(-1)).toBe('settings');
+  });
+
+  it('asks the system only once the first dialog has been closed', async () => {
+    let close: () => void = () => {};
+    vi.mocked(showSingleConfirmDialog).mockImplementationOnce(async (_ok, content) => {
+      events.push(`single:${content}`);
+      await new Promise<void>((r) => (close = r));
+    });
+    setLocationPermission(new FakePermission('prompt', 'granted'));
+    const result = LocationUtil.requestPermission();
+    await vi.waitFor(() => expect(events).toEqual(['status', `single:${PERMISSION_TIP}`]));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(events).not.toContain('request');
+    close();
+    await expect(result).resolves.toBe(true);
+    expect(events.at(-1)).toBe('request');
   });
 
   it('never fails towards the caller when the permission service fails', async () => {
