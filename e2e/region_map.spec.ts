@@ -212,6 +212,15 @@ test.describe('region map page', () => {
     expect(near(r!, COLOR.none)).toBe(true);
   });
 
+  test("a province's file draws its cities, coloured by their full names", async () => {
+    await drawMap('/areas_v3/bound/330000_full.json');
+    await logic.setCityData(['杭州市']);
+    const [hangzhou, wenzhou] = [await pixelOf(119.6, 29.9), await pixelOf(120.4, 27.9)];
+    const [h, w] = await probe(await snapshot(), [hangzhou, wenzhou]);
+    expect(near(h!, COLOR[1]), `杭州市 is ${h}`).toBe(true);
+    expect(near(w!, COLOR.none), `温州市 is ${w}`).toBe(true);
+  });
+
   test("one country's file, its address holding an apostrophe, is drawn and coloured", async () => {
     await drawMap("/map/Cote%20d'Ivoire.json");
     logic.setSingleColorData(['科特迪瓦']);
