@@ -15,5 +15,9 @@ export class MapCenterModel {
 
 /** Through the fixed 6-decimal text and back, so the value is what a user of 6 decimals sees. */
 export function round6(v: number): number {
+  // An exact tie (an odd multiple of 1/128) goes to the larger value; toFixed would take a
+  // negative one away from zero.
+  const scaled = v * 128;
+  if (v < 0 && Number.isInteger(scaled) && scaled % 2 !== 0) return -Math.floor(-v * 1e6) / 1e6;
   return Number(v.toFixed(6));
 }

@@ -79,6 +79,10 @@ describe('MapCenterModel.fromMap', () => {
     [{ latitude: 39.1234567, longitude: 116, zoom: 14 }, [39.123457, 116, 14]],
     [{ latitude: 1.23456789, longitude: 2, zoom: 5 }, [1.234568, 2, 5]],
     [{ latitude: -0.0000004, longitude: 179.9999996, zoom: 3.5 }, [-0, 180, 3.5]],
+    // Exact ties go to the larger value, on both sides of zero.
+    [{ latitude: 39.0078125, longitude: -39.0078125, zoom: 1 }, [39.007813, -39.007812, 1]],
+    [{ latitude: -0.0078125, longitude: -116.3984375, zoom: 1 }, [-0.007812, -116.398437, 1]],
+    [{ latitude: -39.12345671, longitude: -116.3984374, zoom: 1 }, [-39.123457, -116.398437, 1]],
   ])('rounds %j to 6 decimals', (map, [lat, lng, zoom]) => {
     const m = MapCenterModel.fromMap(map);
     expect([m.latitude, m.longitude, m.zoom]).toEqual([lat, lng, zoom]);
