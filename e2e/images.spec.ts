@@ -53,7 +53,12 @@ test.describe('marker and label bitmaps', () => {
     const r = await page.evaluate(async (url) => {
       const I = (window as unknown as W).__images;
       const png = await I.ImageUtil.getRoundedImageWithBorder(url);
-      return { head: Array.from(png.slice(0, 4)), ...(await I.probe(png, [[2, 60], [0, 0], [60, 2], [20, 60], [100, 60], [40, 20]])) };
+      return {
+        head: Array.from(png.slice(0, 4)),
+        ...(await I.probe(png, [[2, 60], [0, 0], [60, 2], [20, 60], [100, 60], [40, 20]])),
+        // Across the edge at mid-height: ring to x 5, photo from x 5 to 115, ring again.
+        edge: (await I.probe(png, [[4, 60], [7, 60], [112, 60], [116, 60], [60, 117]])).px,
+      };
     }, `${HOST}/red_blue_200x100.png`);
     expect(r.head).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect([r.width, r.height]).toEqual([120, 120]);
@@ -65,6 +70,10 @@ test.describe('marker and label bitmaps', () => {
     expect(near(left, [255, 0, 0, 255])).toBe(true);
     expect(near(right, [0, 0, 255, 255])).toBe(true);
     expect(near(top, [255, 0, 0, 255])).toBe(true);
+    const [ringL, photoL, photoR, ringR, ringB] = r.edge;
+    for (const px of [ringL, ringR, ringB]) expect(near(px, [1, 176, 245, 255])).toBe(true);
+    expect(near(photoL, [255, 0, 0, 255])).toBe(true);
+    expect(near(photoR, [0, 0, 255, 255])).toBe(true);
   });
 
   test('photo card: white card and pointer, transparent below, text only when given', async ({ page }) => {
