@@ -443,6 +443,29 @@ test.describe('cropping', () => {
     expect(errors).toEqual([]);
   });
 
+  test('two quick taps on "确定" crop once', async ({ page }) => {
+    await open(page);
+    await page.evaluate((raw) => {
+      const I = (window as unknown as W).__images;
+      const w = window as unknown as { __writes: string[]; __crop: Promise<string | undefined> };
+      w.__writes = [];
+      const write = I.ShareUtil.saveUint8ListToCache.bind(I.ShareUtil);
+      I.ShareUtil.saveUint8ListToCache = async (bytes: Uint8Array, name: string) => {
+        w.__writes.push(name);
+        return write(bytes, name);
+      };
+      I.showApp();
+      const path = I.tempFiles.put(new Blob([I.fromBase64(raw)], { type: 'image/jpeg' }), 'photo.jpg');
+      w.__crop = I.openCropImagePage({ path });
+    }, b64('orient6.jpg'));
+    await expect(page.locator('.crop-image-frame')).toBeVisible();
+    await page.getByTestId('crop-confirm').dblclick();
+    const path = await page.evaluate(() => (window as unknown as { __crop: Promise<string | undefined> }).__crop);
+    expect(path).toMatch(/_resized\.jpg$/);
+    expect(await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).toEqual(['crop.jpg']);
+    await expect(page.getByTestId('crop-image-page')).toHaveCount(0);
+  });
+
   test('an undecodable file: loading closes, the user is told, the page stays', async ({ page }) => {
     await open(page);
     await page.evaluate(() => {
