@@ -53,6 +53,7 @@ describe('skip rule', () => {
     ['no install time', { installTime: null }, true],
     ['1 ms before the hour', { installTime: NOW - HOUR + 1 }, true],
     ['exactly the hour', { installTime: NOW - HOUR }, false],
+    ['1 ms after the hour', { installTime: NOW - HOUR - 1 }, false],
     ['well after', { installTime: NOW - 30 * HOUR }, false],
   ] as const)('%s → skip %s', async (_n, c, skip) => {
     switches.isOhos = 'ohos' in c;
@@ -148,7 +149,9 @@ describe('init and the splash ad', () => {
 describe('returning to the foreground', () => {
   it.each<[string, { last?: number; page?: string }, boolean, string | null]>([
     ['59 s after the last splash', { last: NOW - 59_000 }, false, '------离上次开屏广告少于 1 分钟，不弹'],
+    ['1 ms short of a minute', { last: NOW - 59_999 }, false, '------离上次开屏广告少于 1 分钟，不弹'],
     ['60 s after the last splash', { last: NOW - 60_000 }, true, null],
+    ['1 ms past a minute', { last: NOW - 60_001 }, true, null],
     ['no splash yet', {}, true, null],
     ['60 s, on the publish page', { last: NOW - 60_000, page: 'PublishPage' }, false, '------在发布页面，不弹'],
     ['60 s, on the light map', { last: NOW - 60_000, page: 'LightMapPage' }, false, '------在点亮地图页面，不弹'],
