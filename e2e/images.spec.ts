@@ -560,6 +560,17 @@ test.describe('sharing and saving', () => {
     expect(d.suggestedFilename()).toMatch(/^Havrelo_\d{13}\.png$/);
   });
 
+  test('saving a picture by address downloads it as "Havrelo_" + its name, image-service suffix left out', async ({ page }) => {
+    const hits = await imageHost(page);
+    await open(page);
+    const download = page.waitForEvent('download');
+    await page.evaluate((url) => (window as unknown as W).__images.SaveImageUtil.saveImage(url), `${HOST}/photo_1000x500.png?imageView2/2/h/300`);
+    const d = await download;
+    expect(d.suggestedFilename()).toBe('Havrelo_photo_1000x500.png');
+    expect(readFileSync((await d.path())!).equals(fixture('photo_1000x500.png'))).toBe(true);
+    expect(hits.get('/photo_1000x500.png')).toBe(1);
+  });
+
   test('the share sheet without WeChat tells the user to install it', async ({ page }) => {
     await open(page);
     await page.evaluate(async (raw) => {
