@@ -13,6 +13,27 @@ describe('CoordinateConverter.wgs84ToGcj02', () => {
     expect([p.latitude.toFixed(6), p.longitude.toFixed(6)]).toEqual(['39.901404', '116.406243']);
   });
 
+  // Expected values from a separate implementation of the published formula. Pairs straddle
+  // the border: the formula has no inside test, so both sides shift alike.
+  it.each([
+    ['Dandong (CN)', 40.1245, 124.3945, '40.126097', '124.400339'],
+    ['Sinuiju, across the Yalu', 40.1, 124.405, '40.101596', '124.410836'],
+    ['Ruili (CN)', 24.0136, 97.8514, '24.010621', '97.851581'],
+    ['Muse, across the border', 23.9735, 97.8966, '23.970491', '97.896719'],
+    ['Manzhouli (CN)', 49.5977, 117.379, '49.599668', '117.387298'],
+    ['Zabaykalsk, across the border', 49.64, 117.33, '49.641871', '117.338171'],
+    ['Hekou (CN)', 22.5083, 103.9563, '22.505239', '103.958161'],
+    ['Lao Cai, across the river', 22.4856, 103.9707, '22.482574', '103.972601'],
+    ['Shenzhen', 22.5431, 114.0579, '22.540383', '114.063014'],
+    ['Hong Kong', 22.3193, 114.1694, '22.316551', '114.174367'],
+    ['the formula origin', 35.0, 105.0, '34.999099', '105.003286'],
+    ['Paris', 48.85, 2.35, '48.848474', '2.366613'],
+    ['Sydney', -33.87, 151.21, '-33.867125', '151.208344'],
+  ])('%s (%d, %d) gives %s, %s', (_name, lat, lng, gLat, gLng) => {
+    const p = CoordinateConverter.wgs84ToGcj02(lat, lng);
+    expect([p.latitude.toFixed(6), p.longitude.toFixed(6)]).toEqual([gLat, gLng]);
+  });
+
   const shiftMetres = (lat: number, lng: number) => {
     const p = CoordinateConverter.wgs84ToGcj02(lat, lng);
     const dy = (p.latitude - lat) * 111320;
