@@ -180,6 +180,12 @@ test.describe('marker and label bitmaps', () => {
     expect(r.text!.maxY).toBeLessThan(50);
   });
 
+  test('red marker: null when the packaged picture does not decode', async ({ page }) => {
+    await page.route('**/assets/images/base/base_red_marker.png', (route) => route.fulfill({ status: 200, body: 'not a picture', headers: { 'content-type': 'image/png' } }));
+    await open(page);
+    expect(await page.evaluate(() => (window as unknown as W).__images.ImageUtil.localImageToUint8List(3))).toBeNull();
+  });
+
   test('a photo that fails to load: disc and card fail, bubble answers null; 50 at once all finish', async ({ page }) => {
     await imageHost(page);
     await open(page);
