@@ -196,6 +196,16 @@ describe('saving to the gallery', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it.each([
+    [29, 0],
+    [28, 1],
+  ])('system level %i: the storage permission is asked %i times, then the picture is saved', async (level, asked) => {
+    AppData.sdkInt = level;
+    await SaveImageUtil.saveImageForWidget(PNG);
+    expect(fakeGallery.permissionAsked).toBe(asked);
+    expect(fakeGallery.saved.length).toBe(1);
+  });
+
   it('on old systems a refused permission leads to the settings dialog, never to a save', async () => {
     AppData.sdkInt = 28;
     fakeGallery.granted = false;
