@@ -1,5 +1,6 @@
 // Images: cropping and re-encoding a 4000 × 3000 JPEG in the image worker (a 3000 × 2000 crop
-// at quality 100, and the same crop run in-thread for comparison), and lookups in the
+// at quality 100, and the same crop run in-thread for comparison), the mini-program card
+// cover's quality loop (typical and worst case), and lookups in the
 // network-image cache's SQLite index holding 1,000 entries, alone and as a whole cache hit.
 // Medians of several runs.
 import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
@@ -36,6 +37,23 @@ export async function run() {
         thread.push(performance.now() - t);
       }
       return { worker, thread, bytes: photo.length };
+    }, RUNS);
+
+    const cover = await page.evaluate(async (runs) => {
+      const I = window.__images;
+      const photo = await I.makePicture(1600, 1200, 'soft', 'image/jpeg', 0.9);
+      const noise = await I.makePicture(1600, 1200, 'noise');
+      const time = async (bytes, limit) => {
+        const out = [];
+        let attempts = 0;
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          attempts = (await I.runImageOp('cover', { bytes: I.ownBuffer(bytes), limit })).attempts.length;
+          out.push(performance.now() - t);
+        }
+        return { ms: out, attempts };
+      };
+      return { photo: await time(photo, 128_000), worst: await time(noise, 1_000) };
     }, RUNS);
 
     const lookup = await page.evaluate(async (runs) => {
@@ -80,6 +98,8 @@ export async function run() {
     return [
       { name: 'crop 3000 × 2000 of a 4000 × 3000 JPEG + encode q100, image worker', value: +median(crop.worker).toFixed(1), unit: 'ms' },
       { name: 'same crop in-thread (baseline)', value: +median(crop.thread).toFixed(1), unit: 'ms' },
+      { name: "card cover of a 1600 × 1200 photo, 4:4:4 quality loop, image worker", value: +median(cover.photo.ms).toFixed(1), unit: 'ms' },
+      { name: 'card cover, worst case: all 34 qualities tried', value: +median(cover.worst.ms).toFixed(1), unit: 'ms' },
       { name: 'image cache: index lookup among 1,000 entries', value: +median(lookup.perLookup).toFixed(2), unit: 'µs/lookup' },
       { name: 'image cache: recording a use (touch) among 1,000 entries', value: +median(lookup.touch).toFixed(2), unit: 'µs/update' },
       { name: 'image cache: hit through the cache manager among 1,000 entries', value: +median(lookup.hit).toFixed(2), unit: 'µs/lookup' },
