@@ -98,7 +98,7 @@ export async function run() {
     return [
       { name: 'crop 3000 × 2000 of a 4000 × 3000 JPEG + encode q100, image worker', value: +median(crop.worker).toFixed(1), unit: 'ms' },
       { name: 'same crop in-thread (baseline)', value: +median(crop.thread).toFixed(1), unit: 'ms' },
-      { name: "card cover of a 1600 × 1200 photo, 4:4:4 quality loop, image worker", value: +median(cover.photo.ms).toFixed(1), unit: 'ms' },
+      { name: 'card cover of a 1600 × 1200 photo, 4:4:4 quality loop, image worker', value: +median(cover.photo.ms).toFixed(1), unit: 'ms' },
       { name: 'card cover, worst case: all 34 qualities tried', value: +median(cover.worst.ms).toFixed(1), unit: 'ms' },
       { name: 'image cache: index lookup among 1,000 entries', value: +median(lookup.perLookup).toFixed(2), unit: 'µs/lookup' },
       { name: 'image cache: recording a use (touch) among 1,000 entries', value: +median(lookup.touch).toFixed(2), unit: 'µs/update' },
