@@ -271,6 +271,19 @@ test.describe('web map view', () => {
     expect(result.gone).toEqual([false, false, null, null]);
     expect(errors).toEqual([]);
   });
+
+  test('a snapshot still under way when the view goes answers none', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openMap(page);
+    const answer = await page.evaluate(async () => {
+      const t = (window as any).__mapTest;
+      const pending = t.controller.takeSnapshot();
+      t.unmount();
+      return Promise.race([pending, new Promise((r) => setTimeout(() => r('no answer'), 3000))]);
+    });
+    expect(answer).toBeNull();
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('location and search channels in the browser', () => {

@@ -92,6 +92,9 @@ export class WebMapEngine {
   private _imageSeq = 0;
   private _flushQueued = false;
   private _whenStyled: Promise<void>;
+  /** Resolves when the view goes: waits for a style or a frame end then, as none will come. */
+  private readonly _gone: Promise<void>;
+  private _release: () => void = () => {};
 
   constructor(
     container: HTMLElement,
@@ -110,6 +113,7 @@ export class WebMapEngine {
     });
     this.map.touchZoomRotate.disableRotation();
     this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
+    this._gone = new Promise((resolve) => (this._release = resolve));
     this.map.on('style.load', () => this._installOverlay());
     this.map.once('load', () => {
       this._loaded = true;
@@ -139,6 +143,7 @@ export class WebMapEngine {
     for (const t of this._timers.values()) clearTimeout(t);
     this._timers.clear();
     this.map.remove();
+    this._release();
   }
 
   /** One call of the view's channel; throws EngineError for a bad call, answers as the protocol wants. */
@@ -207,6 +212,7 @@ export class WebMapEngine {
   /** The map's current picture as PNG bytes, once everything queued has been drawn. */
   async snapshot(): Promise<Uint8Array> {
     await this.whenDrawn();
+    if (this._destroyed) throw new EngineError('view_gone', 'The map view is gone');
     this.map.redraw();
     const blob = await new Promise<Blob | null>((resolve) => this.map.getCanvas().toBlob(resolve, 'image/png'));
     if (!blob) throw new EngineError('snapshot_failed', 'The map could not be captured');
@@ -215,10 +221,10 @@ export class WebMapEngine {
 
   /** Resolves when the style is in, queued changes are applied and the map has gone idle. */
   async whenDrawn(): Promise<void> {
-    await this._whenStyled;
-    this._flush();
+    await Promise.race([this._whenStyled, this._gone]);
     if (this._destroyed) return;
-    await new Promise<void>((resolve) => {
+    this._flush();
+    const drawn = new Promise<void>((resolve) => {
       if (this.map.loaded() && !this.map.isMoving()) {
         this.map.once('render', () => resolve());
         this.map.triggerRepaint();
@@ -226,6 +232,7 @@ export class WebMapEngine {
         this.map.once('idle', () => resolve());
       }
     });
+    await Promise.race([drawn, this._gone]);
   }
 
   private _setMapType(type: unknown): boolean {
