@@ -34,7 +34,7 @@ export const FindPage = observer(function FindPage() {
       {/* The tab section is exactly as high as the scroller, so scrolling the header away leaves the
           tabs at the top with the list filling the rest. */}
       <div ref={scroller} data-testid="find-scroller" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'none' }}>
-        <div data-testid="find-header">
+        <div data-testid="find-header" style={{ display: 'flex', flexDirection: 'column' }}>
           <form
             onSubmit={(e) => e.preventDefault()}
             style={{ margin: `${sw(10)}px ${sw(15)}px ${sw(5)}px`, height: sw(40), boxSizing: 'border-box', border: `1px solid ${theme.brand}`, borderRadius: sw(20), display: 'flex', alignItems: 'stretch', paddingLeft: sw(5) }}
