@@ -223,6 +223,12 @@ test('over a real paged list the header goes first, the list comes back first, a
   // With the header shown and the list at its top, a pull reloads page 1.
   await drag(300, 700);
   await expect.poll(asked).toBe(before + 1);
+  // A view that takes its own drags (a map) keeps them: the header stays.
+  const list = page.locator('[role="tabpanel"]').first().locator('.app-refresh-list');
+  await list.evaluate((el) => (el.style.touchAction = 'none'));
+  await drag(700, 400);
+  expect(await outer()).toBe(0);
+  await list.evaluate((el) => (el.style.touchAction = ''));
   // A sideways drag still goes to the pager.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 500 }] });
   for (let x = 300; x >= 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 505 }] });

@@ -41,6 +41,20 @@ function innerScroller(target: EventTarget | null, stop: HTMLElement): HTMLEleme
   return null;
 }
 
+/**
+ * True when a view between `target` and `stop` takes vertical drags itself (a map, a canvas):
+ * its touch-action leaves the browser no vertical panning.
+ */
+function handlesOwnDrags(target: EventTarget | null, stop: HTMLElement): boolean {
+  let el = target instanceof Element ? (target as HTMLElement) : null;
+  while (el && el !== stop) {
+    const ta = getComputedStyle(el).touchAction;
+    if (ta && ta !== 'auto' && ta !== 'manipulation' && !ta.includes('pan-y')) return true;
+    el = el.parentElement;
+  }
+  return false;
+}
+
 const AXIS_SLOP = 8;
 
 /**
@@ -67,7 +81,7 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
     };
 
     const onWheel = (e: WheelEvent) => {
-      if (e.ctrlKey || Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
+      if (e.ctrlKey || Math.abs(e.deltaX) > Math.abs(e.deltaY) || handlesOwnDrags(e.target, sec)) return;
       const dy = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
       const inner = innerScroller(e.target, sec);
       if (splitScroll(dy, stateFor(inner)).outer === 0) return;
@@ -82,7 +96,7 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
     // A drag that began with the list scrolled cannot be a pull to refresh.
     let innerWasScrolled = false;
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) {
+      if (e.touches.length !== 1 || handlesOwnDrags(e.target, sec)) {
         mode = 'off';
         return;
       }
