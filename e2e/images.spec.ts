@@ -398,6 +398,70 @@ test.describe('cropping', () => {
     for (const f of r.frames) expect(near(f.left, [255, 255, 255, 255], 60)).toBe(true);
   });
 
+  test('an animated PNG also comes back as a GIF with all its frames; a still PNG as JPEG', async ({ page }) => {
+    await open(page);
+    const r = await page.evaluate(async () => {
+      const I = (window as unknown as W).__images;
+      // Two 40 × 30 PNG frames (red, then blue) joined into an APNG.
+      const still = async (colour: string) => {
+        const c = new OffscreenCanvas(40, 30);
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = colour;
+        ctx.fillRect(0, 0, 40, 30);
+        return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      };
+      const chunks = (png: Uint8Array) => {
+        const out: { type: string; data: Uint8Array }[] = [];
+        const v = new DataView(png.buffer, png.byteOffset);
+        for (let i = 8; i < png.length; ) {
+          const len = v.getUint32(i);
+          out.push({ type: String.fromCharCode(...png.subarray(i + 4, i + 8)), data: png.subarray(i + 8, i + 8 + len) });
+          i += 12 + len;
+        }
+        return out;
+      };
+      const crcTable = Array.from({ length: 256 }, (_, n) => {
+        let c = n;
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+        return c >>> 0;
+      });
+      const crc = (bytes: Uint8Array) => {
+        let c = 0xffffffff;
+        for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+        return (c ^ 0xffffffff) >>> 0;
+      };
+      const parts: number[] = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+      const put = (type: string, data: Uint8Array) => {
+        const body = new Uint8Array([...Array.from(type, (ch) => ch.charCodeAt(0)), ...data]);
+        const len = data.length;
+        parts.push(len >>> 24, (len >>> 16) & 255, (len >>> 8) & 255, len & 255, ...body);
+        const c = crc(body);
+        parts.push(c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255);
+      };
+      const u32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+      const fctl = (seq: number) => new Uint8Array([...u32(seq), ...u32(40), ...u32(30), ...u32(0), ...u32(0), 0, 1, 0, 10, 0, 0]);
+      const [a, b] = [chunks(await still('#ff0000')), chunks(await still('#0000ff'))];
+      put('IHDR', a.find((c) => c.type === 'IHDR')!.data);
+      put('acTL', new Uint8Array([...u32(2), ...u32(0)]));
+      put('fcTL', fctl(0));
+      for (const c of a.filter((c) => c.type === 'IDAT')) put('IDAT', c.data);
+      put('fcTL', fctl(1));
+      let seq = 2;
+      for (const c of b.filter((c) => c.type === 'IDAT')) put('fdAT', new Uint8Array([...u32(seq++), ...c.data]));
+      put('IEND', new Uint8Array());
+      const apng = new Uint8Array(parts);
+      const crop = (bytes: Uint8Array) => I.cropImageData({ getCropRect: () => ({ left: 5, top: 5, right: 25, bottom: 20 }), rotateDegrees: 0, needCrop: true, rawImageData: bytes });
+      const animated = await crop(apng);
+      const plain = await crop(await still('#00ff00'));
+      return { animated: animated.mimeType, frames: await I.gifFrames(animated.data), dims: await I.probe(animated.data, [[10, 7]]), plain: plain.mimeType };
+    });
+    expect(r.animated).toBe('image/gif');
+    expect(r.frames).toBe(2);
+    expect([r.dims.width, r.dims.height]).toEqual([20, 15]);
+    expect(near(r.dims.px[0], [255, 0, 0, 255], 60)).toBe(true);
+    expect(r.plain).toBe('image/jpeg');
+  });
+
   test('the crop page returns an upright JPEG of the requested size; back returns nothing', async ({ page }) => {
     const errors = collectPageErrors(page);
     await open(page);

@@ -60,13 +60,17 @@ interface Frame {
   close(): void;
 }
 
-/** All frames of an animated GIF, or null when it is not one (or cannot be read as one). */
+/** Formats that can hold several frames (GIF, animated PNG, animated WebP). */
+const ANIMATABLE = new Set(['image/gif', 'image/png', 'image/webp']);
+
+/** All frames of an animated picture, or null when it is not one (or cannot be read as one). */
 async function decodeAnimated(bytes: ArrayBuffer): Promise<Frame[] | null> {
-  if (sniffMime(new Uint8Array(bytes, 0, Math.min(16, bytes.byteLength))) !== 'image/gif') return null;
+  const type = sniffMime(new Uint8Array(bytes, 0, Math.min(16, bytes.byteLength)));
+  if (!type || !ANIMATABLE.has(type)) return null;
   const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
   if (!Decoder) return null;
   try {
-    const decoder = new Decoder({ data: bytes, type: 'image/gif' });
+    const decoder = new Decoder({ data: bytes, type });
     await decoder.tracks.ready;
     const track = decoder.tracks.selectedTrack;
     const count = track ? track.frameCount : 1;
