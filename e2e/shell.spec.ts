@@ -205,10 +205,20 @@ test('over a real paged list the header goes first, the list comes back first, a
   };
   const before = await asked();
 
-  // 300 px up: the 150-high header goes, the rest scrolls the list.
+  const settled = async () => {
+    let last = -1;
+    for (;;) {
+      const now = await inner();
+      if (now === last) return now;
+      last = now;
+      await page.waitForTimeout(150);
+    }
+  };
+  // A quick 300 px up: the 150-high header goes, the rest scrolls the list, and the release
+  // flings it on beyond the finger's travel.
   await drag(700, 400);
   expect(await outer()).toBe(150);
-  expect(await inner()).toBeGreaterThan(100);
+  expect(await settled()).toBeGreaterThan(200);
   // Down a little: the list moves back first, the header stays away.
   const listed = await inner();
   await drag(400, 460);

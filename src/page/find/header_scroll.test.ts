@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitScroll } from './header_scroll';
+import { releaseVelocity, splitScroll } from './header_scroll';
 
 // Header 110 high: the outer scroller runs from 0 (header shown) to 110 (header gone).
 describe('splitting a scroll between the header and the list', () => {
@@ -19,5 +19,19 @@ describe('splitting a scroll between the header and the list', () => {
     const part = splitScroll(delta, { outerTop, outerMax: 110, innerTop });
     expect(part.outer + 0).toBe(outer);
     expect(part.inner + 0).toBe(inner);
+  });
+});
+
+describe('release speed of a drag', () => {
+  it.each([
+    ['a quick flick up', [[0, 500], [16, 470], [32, 440]], 32, 60 / 32],
+    ['a quick flick down', [[0, 400], [20, 440]], 20, -2],
+    ['only the last 100 ms count', [[0, 900], [200, 500], [216, 490], [232, 480]], 232, 20 / 32],
+    ['a finger that rested before release', [[0, 500], [16, 470]], 400, 0],
+    ['a slow drag', [[0, 500], [100, 498]], 100, 0],
+    ['a single move', [[0, 500]], 0, 0],
+  ])('%s', (_label, moves, releasedAt, speed) => {
+    const samples = moves.map(([t, y]) => ({ t, y }));
+    expect(releaseVelocity(samples, releasedAt)).toBeCloseTo(speed, 6);
   });
 });

@@ -57,12 +57,38 @@ function handlesOwnDrags(target: EventTarget | null, stop: HTMLElement): boolean
 
 const AXIS_SLOP = 8;
 
+/** A drag driven here keeps going after release, slowing by this factor per ms, like a fling. */
+export const FLING_DECAY_PER_MS = 0.997;
+/** Below this speed (px/ms) a release or a running fling stops. */
+export const FLING_MIN_SPEED = 0.05;
+/** Only the moves of the last this many ms count for the release speed. */
+const VELOCITY_WINDOW_MS = 100;
+
+export interface MoveSample {
+  t: number;
+  y: number;
+}
+
+/**
+ * Speed of the content at release, in px/ms (positive: moving up), from the finger's samples of
+ * the last 100 ms; 0 for a finger that rested or a slow release.
+ */
+export function releaseVelocity(samples: readonly MoveSample[], releasedAt: number): number {
+  const recent = samples.filter((s) => releasedAt - s.t <= VELOCITY_WINDOW_MS);
+  if (recent.length < 2) return 0;
+  const a = recent[0];
+  const b = recent[recent.length - 1];
+  if (b.t <= a.t) return 0;
+  const v = (a.y - b.y) / (b.t - a.t);
+  return Math.abs(v) < FLING_MIN_SPEED ? 0 : v;
+}
+
 /**
  * Wires the split to `outer` for wheel and touch input over `section` (the tab bar and pages).
  * A touch drag whose first vertical move involves the header is driven by hand for the rest of
  * that drag (and hidden from the inner list, so it neither scrolls natively nor starts a pull to
- * refresh); any other vertical drag scrolls the list natively, and brings the header back once
- * the list has reached its top.
+ * refresh), and flings on after release; any other vertical drag scrolls the list natively, and
+ * brings the header back once the list has reached its top.
  */
 export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -80,7 +106,30 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
       if (inner && part.inner !== 0) inner.scrollTop += part.inner;
     };
 
+    let raf = 0;
+    const stopFling = () => {
+      if (raf) cancelAnimationFrame(raf);
+      raf = 0;
+    };
+    const fling = (v0: number, target: HTMLElement | null) => {
+      let v = v0;
+      let last = performance.now();
+      const step = (now: number) => {
+        const dt = Math.min(32, Math.max(0, now - last));
+        last = now;
+        const before = out.scrollTop + (target?.scrollTop ?? 0);
+        apply(v * dt, target);
+        const moved = out.scrollTop + (target?.scrollTop ?? 0) !== before;
+        v *= Math.pow(FLING_DECAY_PER_MS, dt);
+        // Ends when slow, or when neither the header nor the list can move any further.
+        const goOn = (moved || dt === 0) && Math.abs(v) >= FLING_MIN_SPEED;
+        raf = goOn ? requestAnimationFrame(step) : 0;
+      };
+      raf = requestAnimationFrame(step);
+    };
+
     const onWheel = (e: WheelEvent) => {
+      stopFling();
       if (e.ctrlKey || Math.abs(e.deltaX) > Math.abs(e.deltaY) || handlesOwnDrags(e.target, sec)) return;
       const dy = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
       const inner = innerScroller(e.target, sec);
@@ -95,7 +144,10 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
     let inner: HTMLElement | null = null;
     // A drag that began with the list scrolled cannot be a pull to refresh.
     let innerWasScrolled = false;
+    let samples: MoveSample[] = [];
     const onTouchStart = (e: TouchEvent) => {
+      stopFling();
+      samples = [];
       if (e.touches.length !== 1 || handlesOwnDrags(e.target, sec)) {
         mode = 'off';
         return;
@@ -130,12 +182,18 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
         return;
       }
       apply(delta, inner);
+      samples.push({ t: e.timeStamp, y: t.clientY });
+      if (samples.length > 20) samples.shift();
       e.stopPropagation();
       if (e.cancelable) e.preventDefault();
     };
     // The end is not hidden: the inner list's pull gesture, which saw no vertical move, just resets.
     const onTouchEnd = (e: TouchEvent) => {
       if (e.touches.length === 0) {
+        if (mode === 'own') {
+          const v = releaseVelocity(samples, e.timeStamp);
+          if (v !== 0) fling(v, inner);
+        }
         start = null;
         mode = 'off';
       }
@@ -147,6 +205,7 @@ export function useHeaderScroll(outer: RefObject<HTMLElement | null>, section: R
     sec.addEventListener('touchend', onTouchEnd, { capture: true });
     sec.addEventListener('touchcancel', onTouchEnd, { capture: true });
     return () => {
+      stopFling();
       sec.removeEventListener('wheel', onWheel, { capture: true });
       sec.removeEventListener('touchstart', onTouchStart, { capture: true });
       sec.removeEventListener('touchmove', onTouchMove, { capture: true });
