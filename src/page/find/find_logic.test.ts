@@ -17,6 +17,11 @@ beforeEach(() => {
 });
 
 describe('find', () => {
+  it('marks the first visit of the tab with "me_find"', () => {
+    new FindLogic().onInit();
+    expect(vi.mocked(AnalyticsBridge.onEvent).mock.calls).toEqual([['me_find', { channel: '' }]]);
+  });
+
   it.each([
     ['   ', null],
     ['', null],

@@ -116,6 +116,35 @@ describe('"+"', () => {
 });
 
 describe('lifecycle', () => {
+  it('starts the session fetches side by side, then reports the device and, once known, the area', async () => {
+    const { AnalyticsBridge } = await import('../../utils/analytics_bridge');
+    const { AppAreaManager } = await import('../../app_map/util/app_area_manager');
+    const { OnlineDataUtil } = await import('../../utils/online_data_util');
+    const { AppData } = await import('../../constants/app_data');
+    const events = vi.spyOn(AnalyticsBridge, 'onEvent').mockResolvedValue(true);
+    const order: string[] = [];
+    const pending = () => new Promise<never>(() => {});
+    vi.spyOn(OnlineDataUtil, 'save').mockImplementation(() => (order.push('settings'), pending()));
+    const um = UserManager.getInstance();
+    vi.spyOn(um, 'requestUserinfo').mockImplementation(() => (order.push('user'), pending()));
+    vi.spyOn(um, 'getMessageNum').mockImplementation(() => (order.push('messages'), pending()));
+    vi.spyOn(um, 'countTrack').mockImplementation(() => (order.push('counts'), pending()));
+    let answerArea!: (code: string) => void;
+    vi.spyOn(AppAreaManager.getInstance(), 'getArea').mockImplementation(() => new Promise<string>((r) => (answerArea = r)));
+    const logic = new MainLogic();
+    logic.onInit();
+    // Nothing waits for the fetches: all have started before any answers.
+    expect(order).toEqual(['settings', 'user', 'messages', 'counts']);
+    expect(events.mock.calls.map((c) => c[0])).toEqual(['system_info']);
+    expect(events.mock.calls[0][1]).toMatchObject({ device: AppData.device });
+    answerArea('CN');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events.mock.calls.map((c) => c[0])).toEqual(['system_info', 'area_info']);
+    expect(events.mock.calls[1][1]).toMatchObject({ area: 'CN' });
+    logic.onClose();
+  });
+
   it('reacts to the foreground only until closed', () => {
     const logic = new MainLogic();
     const seen = vi.spyOn(logic, 'didChangeAppLifecycleState').mockImplementation(() => {});
