@@ -5,6 +5,8 @@ vi.mock('./widget/privacy_agreement_dialog', () => ({ showPrivacyAgreementDialog
 vi.mock('../../utils/online_data_util', () => ({ OnlineDataUtil: { save: vi.fn(async () => {}), get: (_k: string, d: string) => d } }));
 
 import { AppData } from '../../constants/app_data';
+import { AppDeviceData } from '../../constants/app_device_data';
+import { AnalyticsBridge } from '../../utils/analytics_bridge';
 import { DioManager } from '../../manager/dio_manager';
 import { HttpModel } from '../../manager/http_model';
 import { UserManager } from '../../manager/user_manager';
@@ -266,6 +268,34 @@ describe('QQ sign-in', () => {
   });
 });
 
+describe('HarmonyOS sign-in', () => {
+  it.each([
+    ['a failed native call (empty map)', {}, false],
+    ['not successful', { isSuccess: false, unionID: 'h1' }, false],
+    ['successful without an id', { isSuccess: true, unionID: '' }, false],
+    ['successful with a non-text id', { isSuccess: true, unionID: 7 }, false],
+    ['successful', { isSuccess: true, unionID: 'h1' }, true],
+  ])('%s', async (_l, answer, logsIn) => {
+    host.answers.ohosLogin = answer;
+    const logic = startAgreed();
+    await logic.ohosLogin();
+    await flush();
+    expect(Boolean(loginCall())).toBe(logsIn);
+    if (logsIn) {
+      expect(Object.entries(loginCall()!.params)).toEqual([
+        ['name', '华为用户'],
+        ['google_id', 'h1'],
+        ['avatar', ''],
+        ['sex', 2],
+        ['type', 'ohos'],
+        ['device', AppData.device],
+      ]);
+      expect(kvStore.getString('token')).toBe('new-token');
+    }
+    expect(overlay.isLoading).toBe(false);
+  });
+});
+
 describe('older-login version test', () => {
   it.each([
     ['1.4.6', true],
@@ -334,6 +364,18 @@ describe('agreeing', () => {
     expect(logic).toMatchObject({ oldToken: 'old', ...expected });
     expect(UserManager.getInstance().token).toBe('old');
     expect(kvStore.getString('token')).toBeUndefined();
+  });
+
+  it.each([
+    ['a phone', false, '', '', ['phone_device']],
+    ['a tablet-like screen', true, '', '', ['iPad_device']],
+    ['bind mode ends the flow first', false, 'old', JSON.stringify({ visitor_id: 'v', qq_id: '', union_id: '', version: '1' }), []],
+    ['a taken-over login, then the device', false, 'old', '', ['old_login_success', 'phone_device']],
+  ])('device event on %s', async (_l, tablet, token, record, expected) => {
+    const events = vi.spyOn(AnalyticsBridge, 'onEvent').mockResolvedValue(true);
+    vi.spyOn(AppDeviceData, 'isiPadDevice').mockReturnValue(tablet);
+    await agreeWith(token, record);
+    expect(events.mock.calls.map((c) => c[0])).toEqual(expected);
   });
 
   it('takes over a current earlier login at once', async () => {
