@@ -145,6 +145,19 @@ describe('lifecycle', () => {
     logic.onClose();
   });
 
+  it.each([
+    ['resumed', 1],
+    ['paused', 0],
+    ['inactive', 0],
+    ['hidden', 0],
+    ['detached', 0],
+  ] as const)('%s asks for the change-page splash ad %i times', async (state, times) => {
+    const { AdUtil } = await import('../../utils/ad_util');
+    const splash = vi.spyOn(AdUtil.getInstance(), 'showChangePageSplashAd').mockResolvedValue(undefined as never);
+    new MainLogic().didChangeAppLifecycleState(state);
+    expect(splash).toHaveBeenCalledTimes(times);
+  });
+
   it('reacts to the foreground only until closed', () => {
     const logic = new MainLogic();
     const seen = vi.spyOn(logic, 'didChangeAppLifecycleState').mockImplementation(() => {});
