@@ -79,6 +79,26 @@ describe('map service stand-in', () => {
     expect(Object.keys(body.data)).toEqual(['latitude', 'longitude', 'countryCode', 'country', 'province', 'city', 'district', 'name']);
   });
 
+  it.each([
+    // Taiwan has no district data: the province answers for itself, never a district across the strait.
+    ['Taipei', 25.033, 121.5654, { province: '台湾省', city: '台湾省', district: '', name: '台湾省' }],
+    ['Kaohsiung', 22.6273, 120.3014, { province: '台湾省', city: '台湾省', district: '', name: '台湾省' }],
+    ['Hong Kong', 22.3193, 114.1694, { province: '香港特别行政区', city: '香港特别行政区' }],
+    // Western Lin'an: nearer to the centre of Jixi county (Anhui) than to any district of Zhejiang.
+    ["western Lin'an, Zhejiang", 30.137, 119.077, { province: '浙江省', city: '杭州市' }],
+  ])('reverseGeocode names the province holding the point: %s', async (_n, lat, lng, expected) => {
+    const { body } = await get(`/vesk/location/reverseGeocode?${q({ latitude: lat, longitude: lng })}`);
+    expect(body.data).toMatchObject({ countryCode: 'CN', country: '中国', ...expected });
+  });
+
+  it('nearby places of a point in Taiwan stay in Taiwan; search finds the province', async () => {
+    const near = (await get(`/vesk/location/searchByLatLng?${q({ latitude: 25.033, longitude: 121.5654 })}`)).body.data;
+    expect([near.nation, near.province, near.city]).toEqual(['中国', '台湾省', '台湾省']);
+    expect(near.pois.map((p: { title: string }) => p.title)).toEqual(['台湾省']);
+    const found = (await get(`/vesk/location/searchPoi?${q({ keyword: '台湾' })}`)).body.data;
+    expect(found[0]).toMatchObject({ title: '台湾省', province: '台湾省', nation: '中国' });
+  });
+
   it('reverseGeocode of the open ocean answers null', async () => {
     const { body } = await get(`/vesk/location/reverseGeocode?${q({ latitude: -40, longitude: -120 })}`);
     expect(body).toMatchObject({ code: 1, data: null });

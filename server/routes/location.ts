@@ -35,8 +35,9 @@ export const registerLocation: AreaRegister = (app, ctx) => {
     if (!where || where.countryCode !== 'CN') {
       return ctx.ok({ nation: where?.country ?? '', province: '', city: '', pois: [] });
     }
+    // Every place is sent with the point's province and city, so only that province's places go.
     const pois = places()
-      .nearby(lat, lng)
+      .nearby(lat, lng, { province: where.province })
       .map((p) => ({ title: p.title, address: p.address, latitude: p.latitude, longitude: p.longitude }));
     return ctx.ok({ nation: where.country, province: where.province, city: where.city, pois });
   });

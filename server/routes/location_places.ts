@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
 
 export const CHINA = '中国';
+// Parts of China that the world outlines draw as regions of their own.
+const CHINA_REGIONS = new Set([CHINA, '台湾', '香港', '澳门']);
 
 export interface Place {
   title: string;
@@ -50,19 +52,52 @@ function inRing(lng: number, lat: number, ring: Ring): boolean {
   return inside;
 }
 
+/**
+ * Inside a polygon by the even-odd rule over all its rings. The boundary files list some
+ * regions' islands as further rings of one polygon (first ring not the mainland), which this
+ * reads alike with real holes.
+ */
+function inPolygon(lng: number, lat: number, rings: Ring[]): boolean {
+  let inside = false;
+  for (const ring of rings) if (inRing(lng, lat, ring)) inside = !inside;
+  return inside;
+}
+
 function ringArea(ring: Ring): number {
   let a = 0;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) a += (ring[j][0] + ring[i][0]) * (ring[j][1] - ring[i][1]);
   return Math.abs(a / 2);
 }
 
+type Outline = { name: string; polygons: Ring[][]; bbox: [number, number, number, number]; center: [number, number] | null };
+
+function outlineOf(name: string, geometry: { type: string; coordinates: unknown } | null, center: unknown): Outline | null {
+  if (!geometry) return null;
+  const polygons = (geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.type === 'MultiPolygon' ? geometry.coordinates : []) as Ring[][];
+  if (!polygons.length) return null;
+  let bbox: [number, number, number, number] = [180, 90, -180, -90];
+  for (const poly of polygons) for (const ring of poly) for (const [x, y] of ring) bbox = [Math.min(bbox[0], x), Math.min(bbox[1], y), Math.max(bbox[2], x), Math.max(bbox[3], y)];
+  const c = Array.isArray(center) && center.length === 2 && center.every((v) => typeof v === 'number') ? (center as [number, number]) : null;
+  return { name, polygons, bbox, center: c };
+}
+
+function holds(o: { polygons: Ring[][]; bbox: [number, number, number, number] }, latitude: number, longitude: number): boolean {
+  const [x0, y0, x1, y1] = o.bbox;
+  if (longitude < x0 || longitude > x1 || latitude < y0 || latitude > y1) return false;
+  return o.polygons.some((poly) => inPolygon(longitude, latitude, poly));
+}
+
 export class PlaceIndex {
   readonly places: Place[] = [];
   private readonly _countries: Country[] = [];
+  private readonly _provinces: Outline[] = [];
 
   constructor(root: string = dataDir) {
+    const provinceFile = join(root, 'boundaries', 'bound', '100000_full.json');
+    if (existsSync(provinceFile)) this._loadProvinces(JSON.parse(readFileSync(provinceFile, 'utf8')));
     const cnFile = join(root, 'places', 'cn_places.json');
     if (existsSync(cnFile)) this._loadChina(JSON.parse(readFileSync(cnFile, 'utf8')));
+    this._addBareProvinces();
     const worldFile = join(root, 'boundaries', 'map', 'worldCN.json');
     if (existsSync(worldFile)) this._loadWorld(JSON.parse(readFileSync(worldFile, 'utf8')));
   }
@@ -89,6 +124,30 @@ export class PlaceIndex {
     });
   }
 
+  private _loadProvinces(fc: { features: { properties: Record<string, unknown>; geometry: { type: string; coordinates: unknown } | null }[] }): void {
+    for (const f of fc.features) {
+      const name = f.properties.name;
+      if (typeof name !== 'string') continue;
+      const o = outlineOf(name, f.geometry, f.properties.center);
+      if (o) this._provinces.push(o);
+    }
+  }
+
+  /** A province without district data (Taiwan) is a place of its own, at its centre. */
+  private _addBareProvinces(): void {
+    const known = new Set(this.places.map((p) => p.province));
+    for (const o of this._provinces) {
+      if (known.has(o.name) || !o.center) continue;
+      const [lng, lat] = o.center;
+      this.places.push({ title: o.name, address: o.name, nation: CHINA, province: o.name, city: o.name, latitude: lat, longitude: lng, kind: 'city', countryCode: 'CN' });
+    }
+  }
+
+  /** The province of China whose outline holds the point, if any. */
+  provinceAt(latitude: number, longitude: number): string | null {
+    return this._provinces.find((o) => holds(o, latitude, longitude))?.name ?? null;
+  }
+
   private _loadWorld(fc: { features: { properties: Record<string, unknown>; geometry: { type: string; coordinates: unknown } | null }[] }): void {
     for (const f of fc.features) {
       const name = f.properties.name;
@@ -106,7 +165,7 @@ export class PlaceIndex {
       this._countries.push(country);
       // A country as a place: the mean of its largest outline's points stands for its centre.
       const c = biggest.reduce((acc, [x, y]) => [acc[0] + x / biggest.length, acc[1] + y / biggest.length], [0, 0]);
-      if (name !== CHINA) {
+      if (!CHINA_REGIONS.has(name)) {
         this.places.push({ title: name, address: name, nation: name, province: '', city: '', latitude: +c[1].toFixed(6), longitude: +c[0].toFixed(6), kind: 'country', countryCode: country.code });
       }
     }
@@ -117,9 +176,7 @@ export class PlaceIndex {
     for (const c of this._countries) {
       const [x0, y0, x1, y1] = c.bbox;
       if (longitude < x0 || longitude > x1 || latitude < y0 || latitude > y1) continue;
-      for (const poly of c.polygons) {
-        if (inRing(longitude, latitude, poly[0]) && !poly.slice(1).some((hole) => inRing(longitude, latitude, hole))) return { name: c.name, code: c.code };
-      }
+      if (c.polygons.some((poly) => inPolygon(longitude, latitude, poly))) return { name: c.name, code: c.code };
     }
     return null;
   }
@@ -145,10 +202,10 @@ export class PlaceIndex {
       .map((x) => x.p);
   }
 
-  /** Places of China nearest to the point, nearest first, within `maxMetres`. */
-  nearby(latitude: number, longitude: number, limit = 20, maxMetres = 300000): Place[] {
+  /** Places of China nearest to the point, nearest first, within `maxMetres` (and `province` when given). */
+  nearby(latitude: number, longitude: number, { limit = 20, maxMetres = 300000, province }: { limit?: number; maxMetres?: number; province?: string } = {}): Place[] {
     return this.places
-      .filter((p) => p.kind !== 'country')
+      .filter((p) => p.kind !== 'country' && (province === undefined || p.province === province))
       .map((p) => ({ p, d: haversineMetres(latitude, longitude, p.latitude, p.longitude) }))
       .filter((x) => x.d <= maxMetres)
       .sort((a, b) => a.d - b.d)
@@ -159,17 +216,23 @@ export class PlaceIndex {
   /** The administrative names of a point: the nearest district in China, else the country holding it. */
   geocode(latitude: number, longitude: number): { countryCode: string; country: string; province: string; city: string; district: string; name: string } | null {
     const country = this.countryAt(latitude, longitude);
-    const inChina = !country || country.name === CHINA || country.code === 'CN' || country.code === 'TW' || country.code === 'HK' || country.code === 'MO';
+    const inChina = !country || CHINA_REGIONS.has(country.name) || country.code === 'CN' || country.code === 'TW' || country.code === 'HK' || country.code === 'MO';
     if (inChina) {
-      const near = this.places.filter((p) => p.kind === 'district').reduce<{ p: Place; d: number } | null>((best, p) => {
-        const d = haversineMetres(latitude, longitude, p.latitude, p.longitude);
-        return !best || d < best.d ? { p, d } : best;
-      }, null);
-      if (near && (country || near.d < 100000)) {
+      // The nearest district of the province holding the point: a nearer district centre across
+      // a provincial border must not name the wrong province.
+      const province = this.provinceAt(latitude, longitude);
+      const near = this.places
+        .filter((p) => p.kind === 'district' && (!province || p.province === province))
+        .reduce<{ p: Place; d: number } | null>((best, p) => {
+          const d = haversineMetres(latitude, longitude, p.latitude, p.longitude);
+          return !best || d < best.d ? { p, d } : best;
+        }, null);
+      if (near && (country || province || near.d < 100000)) {
         return { countryCode: 'CN', country: CHINA, province: near.p.province, city: near.p.city, district: near.p.title, name: near.p.title };
       }
+      if (province) return { countryCode: 'CN', country: CHINA, province, city: province, district: '', name: province };
     }
-    if (country && country.name !== CHINA) return { countryCode: country.code, country: country.name, province: '', city: '', district: '', name: '' };
+    if (country && !inChina) return { countryCode: country.code, country: country.name, province: '', city: '', district: '', name: '' };
     return null;
   }
 }
