@@ -378,6 +378,30 @@ describe('agreeing', () => {
     expect(events.mock.calls.map((c) => c[0])).toEqual(expected);
   });
 
+  it('a failing device set-up stops the flow after the consent; the page still signs in', async () => {
+    host.answers.getToken = 'old';
+    AppData.services = {
+      language: () => 'zh_CN',
+      deviceInfo: async () => {
+        throw new Error('no device facts');
+      },
+      getChannel: async () => 'web',
+      mapKey: (_k: string, d: string) => d,
+      analyticsInit: async () => true,
+      crashInit: async () => true,
+      mapInit: async () => true,
+      pluginInit: async () => true,
+    } as never;
+    const logic = new LoginLogic(true);
+    logic.onInit();
+    await expect(logic.agree()).rejects.toThrow('no device facts');
+    expect(kvStore.getString('isAgree')).toBe('isAgree');
+    expect(host.callsOf('getToken')).toEqual([]);
+    wx.emit({ type: 'auth', errCode: 0, code: 'c1' });
+    await flush();
+    expect(pageStack.top?.name).toBe('MainPage');
+  });
+
   it('takes over a current earlier login at once', async () => {
     await agreeWith('old', JSON.stringify({ visitor_id: '', qq_id: '', union_id: 'u', version: '1.4.7' }));
     expect(kvStore.getString('token')).toBe('old');
