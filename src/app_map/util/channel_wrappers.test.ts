@@ -4,7 +4,8 @@ import { setChannelHost } from '../channel/channel_host';
 import { ScriptedChannelHost } from '../channel/scripted_channel_host';
 import { LatLngModel } from '../model/lat_lng_model';
 import { LocationModel } from '../model/location_model';
-import { AppAreaManager } from './app_area_manager';
+import { kvStore, MemoryBackend } from '../../platform/kv_store';
+import { AppAreaManager, COUNTRY_CODE_KEY } from './app_area_manager';
 import { AppLocationPlugin } from './app_location_plugin';
 import { AppMapPlugin } from './app_map_plugin';
 import { AppSearchPlugin } from './app_search_plugin';
@@ -19,7 +20,10 @@ beforeEach(() => {
   setChannelHost(host);
   AppAreaManager.resetForTest();
 });
-afterEach(() => setChannelHost(null));
+afterEach(() => {
+  setChannelHost(null);
+  vi.restoreAllMocks();
+});
 
 const setCountry = (code: string) => {
   AppAreaManager.getInstance().countryCode = code;
@@ -63,6 +67,20 @@ describe('AppLocationPlugin.getSingleLocation', () => {
     const m = await AppLocationPlugin.getSingleLocation('medium');
     expect(m).toEqual(new LocationModel(lat, lng, 50, 0, 0, 0));
     expect(host.calls[0].args).toEqual({ accuracy: 'medium' });
+  });
+
+  it.each([
+    ['a stored JP and no connection: not converted', 'JP', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['a stored JP and {"status": "fail"}: not converted', 'JP', () => Promise.resolve(new Response('{"status":"fail"}')), false],
+    ['nothing stored and no connection: converted', undefined, () => Promise.reject(new TypeError('Failed to fetch')), true],
+  ])('after the country lookup, %s', async (_n, stored, lookup, converted) => {
+    kvStore.open(new MemoryBackend());
+    if (stored) kvStore.set(COUNTRY_CODE_KEY, stored);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(lookup as typeof fetch);
+    await AppAreaManager.getInstance().getArea();
+    host.reply(LOC, 'getSingleLocation', fix);
+    const m = await AppLocationPlugin.getSingleLocation('medium');
+    expect([m?.latitude, m?.longitude]).toEqual(converted ? [gcj.latitude, gcj.longitude] : [39.9, 116.4]);
   });
 
   it('does not change the reply map it was given', async () => {
