@@ -65,3 +65,123 @@ export function simplifyRing(ring, tol) {
   return out.length >= 4 ? out : null;
 }
 
+
+// ---- ring grouping ------------------------------------------------------------------------------
+// The chart map sources list a region's islands as further rings of one Polygon, sometimes an
+// island first. GeoJSON reads every ring after the first as a hole, so the rings are sorted out
+// by containment: a ring inside an outer ring is its hole, a ring inside a hole is an outer ring
+// again (an island in a lake), anything else is an outer ring of its own.
+
+/** Shoelace area, positive when counter-clockwise (x east, y north). */
+export function signedArea(ring) {
+  let a = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) a += ring[j][0] * ring[i][1] - ring[i][0] * ring[j][1];
+  return a / 2;
+}
+
+function inRing([x, y], ring) {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+function bboxOf(ring) {
+  const b = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [x, y] of ring) {
+    if (x < b[0]) b[0] = x;
+    if (y < b[1]) b[1] = y;
+    if (x > b[2]) b[2] = x;
+    if (y > b[3]) b[3] = y;
+  }
+  return b;
+}
+
+const SAMPLES = 15;
+
+/**
+ * Whether `inner` lies inside `outer`: most of a spread of its points do. One point alone can sit
+ * on a shared border (islands touching a hole's edge, rounding), a majority cannot.
+ */
+function ringInside(inner, outer) {
+  const a = inner.bbox;
+  const b = outer.bbox;
+  if (a[0] < b[0] || a[1] < b[1] || a[2] > b[2] || a[3] > b[3]) return false;
+  const n = inner.ring.length - 1; // rings are closed here: the last point repeats the first
+  const step = Math.max(1, Math.floor(n / SAMPLES));
+  let hits = 0;
+  let total = 0;
+  for (let i = 0; i < n; i += step) {
+    total++;
+    if (inRing(inner.ring[i], outer.ring)) hits++;
+  }
+  return hits * 2 > total;
+}
+
+function closed(ring) {
+  const f = ring[0];
+  const l = ring[ring.length - 1];
+  return f[0] === l[0] && f[1] === l[1] ? ring.slice() : [...ring, [f[0], f[1]]];
+}
+
+/** `ring` turned counter-clockwise (ccw) or clockwise. */
+function oriented(ring, ccw) {
+  return signedArea(ring) > 0 === ccw ? ring : ring.slice().reverse();
+}
+
+/**
+ * The rings of a region, in any order, grouped into polygons of one outer ring and its holes by
+ * nesting depth (even depth: outer, odd: hole of the ring around it). Largest polygon first;
+ * outer rings counter-clockwise, holes clockwise, every ring closed; degenerate rings dropped.
+ */
+export function groupRings(rings) {
+  const items = rings
+    .filter((r) => r.length >= 3)
+    .map((r) => {
+      const ring = closed(r);
+      return { ring, area: Math.abs(signedArea(ring)), bbox: bboxOf(ring), depth: 0, polygon: null };
+    })
+    .filter((r) => r.area > 0)
+    .sort((a, b) => b.area - a.area);
+  const polygons = [];
+  for (let i = 0; i < items.length; i++) {
+    const it = items[i];
+    // The smallest larger ring holding this one is its parent; larger rings come first.
+    let parent = null;
+    for (let j = i - 1; j >= 0 && !parent; j--) if (items[j].area > it.area && ringInside(it, items[j])) parent = items[j];
+    it.depth = parent ? parent.depth + 1 : 0;
+    if (it.depth % 2 === 1) {
+      it.polygon = parent.polygon;
+      it.polygon.push(oriented(it.ring, false));
+    } else {
+      it.polygon = [oriented(it.ring, true)];
+      polygons.push(it.polygon);
+    }
+  }
+  return polygons;
+}
+
+/**
+ * Polygons as one GeoJSON geometry, rings oriented as RFC 7946 asks; null when there are none.
+ * A hole no longer inside its outer ring (simplifying can move a border past a tiny hole) is
+ * dropped: read even-odd it would add land outside the region.
+ */
+export function polygonsToGeometry(polygons) {
+  const out = polygons
+    .filter((p) => p.length && p[0].length)
+    .map(([outer, ...holes]) => {
+      const o = { ring: closed(outer), bbox: bboxOf(outer) };
+      const kept = holes.filter((h) => ringInside({ ring: closed(h), bbox: bboxOf(h) }, o));
+      return [oriented(outer, true), ...kept.map((h) => oriented(h, false))];
+    });
+  if (!out.length) return null;
+  return out.length === 1 ? { type: 'Polygon', coordinates: out[0] } : { type: 'MultiPolygon', coordinates: out };
+}
+
+/** A region's rings, in any order and nesting, as a Polygon (one outer ring) or a MultiPolygon. */
+export function ringsToGeometry(rings) {
+  return polygonsToGeometry(groupRings(rings));
+}

@@ -10,7 +10,7 @@ import { readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
-import { decodeRing, simplifyRing } from './boundary_codec.mjs';
+import { decodeRing, groupRings, polygonsToGeometry, simplifyRing } from './boundary_codec.mjs';
 
 const src = process.argv[2];
 if (!src) {
@@ -37,22 +37,23 @@ function decodeCollection(fc) {
   return fc;
 }
 
+// Rings are grouped by containment before simplifying, so an island listed first in a source
+// Polygon does not make the mainland its hole, and a hole goes with the outline around it.
 function simplifyGeometry(g, tol) {
-  const poly = (rings) => {
-    if (!rings.length) return null;
-    const outer = simplifyRing(rings[0], tol);
+  const rings = (g.type === 'Polygon' ? [g.coordinates] : g.coordinates).flat().filter((r) => r.length);
+  const grouped = groupRings(rings);
+  const poly = (polygon, t) => {
+    const outer = simplifyRing(polygon[0], t);
     if (!outer) return null;
-    return [outer, ...rings.slice(1).map((r) => simplifyRing(r, tol)).filter(Boolean)];
+    return [outer, ...polygon.slice(1).map((r) => simplifyRing(r, t)).filter(Boolean)];
   };
-  const polys = (g.type === 'Polygon' ? [g.coordinates] : g.coordinates).filter((p) => p.length && p[0].length);
-  let out = polys.map(poly).filter(Boolean);
+  let out = grouped.map((p) => poly(p, tol)).filter(Boolean);
   if (out.length === 0) {
     // Never drop a region whole: keep its largest polygon unsimplified (rounded only).
-    if (!polys.length) return null;
-    const largest = [...polys].sort((a, b) => b[0].length - a[0].length)[0];
-    out = [poly(largest.map((r) => r.slice())) ?? largest];
+    if (!grouped.length) return null;
+    out = [poly(grouped[0], 0) ?? grouped[0]];
   }
-  return out.length === 1 ? { type: 'Polygon', coordinates: out[0] } : { type: 'MultiPolygon', coordinates: out };
+  return polygonsToGeometry(out);
 }
 
 const feature = (properties, geometry) => ({ type: 'Feature', properties, geometry });
