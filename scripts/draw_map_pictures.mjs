@@ -1,11 +1,9 @@
 // Rasterises the pictures of the Me page rows and the place pin (SVG drawn here) into
 // public/assets/images/ with the system chromium. Run by hand after changing a picture:
 //   node scripts/draw_map_pictures.mjs
-import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { rasterise } from './rasterise_svg.mjs';
 
 const BRAND = '#01B0F5';
 const circle = (fill, inner) =>
@@ -37,29 +35,4 @@ const pictures = {
 };
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', 'public', 'assets', 'images');
-const exe = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath: exe });
-const page = await browser.newPage();
-await page.setContent('<html><body></body></html>');
-for (const [rel, svg] of Object.entries(pictures)) {
-  const type = rel.endsWith('.webp') ? 'image/webp' : 'image/png';
-  const dataUrl = await page.evaluate(
-    async ({ svg, type }) => {
-      const img = new Image();
-      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      c.getContext('2d').drawImage(img, 0, 0);
-      return c.toDataURL(type, 0.9);
-    },
-    { svg, type },
-  );
-  const out = join(root, rel);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log('drew', rel);
-}
-await browser.close();
+await rasterise([[join(here, '..', 'public', 'assets', 'images'), pictures]]);

@@ -1,11 +1,9 @@
 // Rasterises the shell's SVG pictures (scripts/assets/shell_pictures.mjs) into
 // public/assets/images/ (and the stand-in's demo banners) with the system chromium. Run by hand after changing a picture:
 //   node scripts/draw_shell_assets.mjs
-import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { rasterise } from './rasterise_svg.mjs';
 import { pictures, serverPictures } from './assets/shell_pictures.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -13,28 +11,4 @@ const targets = [
   [join(here, '..', 'public', 'assets', 'images'), pictures],
   [join(here, '..', 'server', 'assets', 'banners'), serverPictures],
 ];
-const exe = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath: exe });
-const page = await browser.newPage();
-await page.setContent('<html><body></body></html>');
-for (const [root, set] of targets) for (const [rel, svg] of Object.entries(set)) {
-  const type = rel.endsWith('.webp') ? 'image/webp' : 'image/png';
-  const dataUrl = await page.evaluate(
-    async ({ svg, type }) => {
-      const img = new Image();
-      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      c.getContext('2d').drawImage(img, 0, 0);
-      return c.toDataURL(type, 0.9);
-    },
-    { svg, type },
-  );
-  const out = join(root, rel);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log('drew', rel);
-}
-await browser.close();
+await rasterise(targets);
