@@ -30,6 +30,21 @@ describe('messages', () => {
     expect((await get('/vesk/AppMessage/getUnReadNum', token)).data.total).toBe(3);
   });
 
+  it.each([
+    ['abc', 10],
+    ['0', 10],
+    ['-5', 10],
+    ['2.5', 2],
+    ['1e20', 0],
+    ['Infinity', 10],
+    ['99999999999999', 0],
+  ])('answers page %j with a list (%i rows), never a server error', async (page, rows) => {
+    const token = signIn(app, 'hv_a');
+    const r = await get(`/vesk/AppMessage/getMessageList?page=${page}`, token);
+    expect(r.code).toBe(1);
+    expect(r.data.data).toHaveLength(rows);
+  });
+
   it('deletes and marks read only the owner’s messages', async () => {
     const a = signIn(app, 'hv_a');
     const b = signIn(app, 'hv_b');

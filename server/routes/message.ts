@@ -7,6 +7,7 @@ import { nowText, type UserRow } from '../session.js';
 // its messages are asked for, so the page has something to show.
 
 const PAGE_SIZE = 10;
+const MAX_PAGE = 1_000_000;
 
 interface MessageRow {
   id: number;
@@ -123,7 +124,9 @@ export const registerMessage: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     seedDemoMessages(db, user);
     const origin = ctx.origin(request);
-    const page = Math.max(1, Math.floor(Number(ctx.input(request).page)) || 1);
+    // Any page past the last is simply empty; bounding it keeps the offset a safe integer.
+    const asked = Math.floor(Number(ctx.input(request).page));
+    const page = Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
     const rows = db
       .prepare('SELECT * FROM messages WHERE user_ref = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MessageRow[];
