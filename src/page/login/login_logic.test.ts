@@ -326,12 +326,11 @@ describe('older-login version test', () => {
 });
 
 describe('agreeing', () => {
-  const agreeWith = async (token: string, userInfo: string) => {
-    host.answers.getToken = token;
-    host.answers.getUserInfo = userInfo;
+  /** The start-up services of a device that boots cleanly unless `deviceInfo` is swapped. */
+  const setServices = (deviceInfo: () => Promise<unknown> = async () => ({ brand: 'B', model: 'M', sdkInt: 33 })) => {
     AppData.services = {
       language: () => 'zh_CN',
-      deviceInfo: async () => ({ brand: 'B', model: 'M', sdkInt: 33 }),
+      deviceInfo,
       getChannel: async () => 'web',
       mapKey: (_k: string, d: string) => d,
       analyticsInit: async () => true,
@@ -339,6 +338,12 @@ describe('agreeing', () => {
       mapInit: async () => true,
       pluginInit: async () => true,
     } as never;
+  };
+
+  const agreeWith = async (token: string, userInfo: string) => {
+    host.answers.getToken = token;
+    host.answers.getUserInfo = userInfo;
+    setServices();
     const logic = new LoginLogic(true);
     logic.onInit();
     await logic.agree();
@@ -380,18 +385,9 @@ describe('agreeing', () => {
 
   it('a failing device set-up stops the flow after the consent; the page still signs in', async () => {
     host.answers.getToken = 'old';
-    AppData.services = {
-      language: () => 'zh_CN',
-      deviceInfo: async () => {
-        throw new Error('no device facts');
-      },
-      getChannel: async () => 'web',
-      mapKey: (_k: string, d: string) => d,
-      analyticsInit: async () => true,
-      crashInit: async () => true,
-      mapInit: async () => true,
-      pluginInit: async () => true,
-    } as never;
+    setServices(async () => {
+      throw new Error('no device facts');
+    });
     const logic = new LoginLogic(true);
     logic.onInit();
     await expect(logic.agree()).rejects.toThrow('no device facts');
