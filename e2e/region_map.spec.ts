@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { setWebViewFactory, WebViewMapLogic } from '../src/page/me/webview_map/webview_map_logic';
 import type { WebViewController, WebViewOptions } from '../src/page/me/webview_map/web_view_controller';
 import { writeFileSync } from 'node:fs';
-import { collectPageErrors } from './support';
+import { collectPageErrors, pngCanvas } from './support';
 
 // The packaged region page in chromium, driven by the app's own WebViewMapLogic: a test host
 // page embeds it like the app does, and the logic's calls travel to it as messages.
@@ -108,21 +108,15 @@ function pixelOf(lng: number, lat: number): Promise<[number, number]> {
 
 /** The snapshot's colour at each point. */
 async function probe(png: Uint8Array, points: [number, number][]): Promise<Rgba[]> {
-  const b64 = Buffer.from(png).toString('base64');
-  return page.evaluate(
-    async ({ b64, points }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data) as [number, number, number, number]);
-    },
-    { b64, points },
-  );
+  const canvas = await pngCanvas(page, png);
+  try {
+    return await canvas.evaluate(
+      (ctx, points) => points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data) as [number, number, number, number]),
+      points,
+    );
+  } finally {
+    await canvas.dispose();
+  }
 }
 
 /** Province centres from the boundary file itself. */

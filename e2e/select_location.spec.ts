@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectPageErrors } from './support';
+import { collectPageErrors, pngCanvas } from './support';
 
 // The place picker in chromium against the stand-in: nearby places of the browser's position,
 // a keyword search and a pick, and a place picked on the map and completed by hand.
@@ -75,16 +75,9 @@ test('a place picked on the map is completed in the address dialog and returned'
     const r = el.parentElement!.getBoundingClientRect();
     return r.top + r.height / 2;
   });
-  const b64 = (await page.screenshot({ clip: box })).toString('base64');
-  const lowestPinRow = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
+  const shot = await pngCanvas(page, await page.screenshot({ clip: box }));
+  const lowestPinRow = await shot.evaluate((ctx) => {
+    const c = ctx.canvas;
     const d = ctx.getImageData(0, 0, c.width, c.height).data;
     let lowest = -1;
     for (let y = 0; y < c.height; y++)
@@ -93,7 +86,8 @@ test('a place picked on the map is completed in the address dialog and returned'
         if (d[i]! > 120 && d[i + 1]! < 90 && d[i + 2]! < 90) lowest = y;
       }
     return lowest;
-  }, b64);
+  });
+  await shot.dispose();
   expect(lowestPinRow).toBeGreaterThan(0);
   expect(Math.abs(box.y + lowestPinRow + 1 - mapCentreY)).toBeLessThanOrEqual(2);
   // The map has loaded once the button finds a centre: retry until the dialog opens.

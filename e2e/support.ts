@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, JSHandle, Page } from '@playwright/test';
 
 // Helpers shared by the end-to-end tests. The stand-in runs with STANDIN_TEST=1, which enables
 // the /vesk/test/ hooks used here.
@@ -43,4 +43,19 @@ export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
   return errors;
+}
+
+/** Draws a PNG into a canvas in the page; read its pixels there through the returned handle. */
+export async function pngCanvas(page: Page, png: Uint8Array): Promise<JSHandle<CanvasRenderingContext2D>> {
+  return page.evaluateHandle(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return ctx;
+  }, Buffer.from(png).toString('base64'));
 }
