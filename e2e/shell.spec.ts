@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { collectPageErrors } from './support';
 
 // The app's entry and frame against the stand-in: consent, sign-in through the stand-in's
@@ -7,6 +7,14 @@ import { collectPageErrors } from './support';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/shell-${name}.png` });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** A one-finger vertical drag at x 180 from `from` to `to`, moving `step` px per touch move. */
+async function touchDrag(cdp: CDPSession, from: number, to: number, step: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] });
+  const d = from < to ? step : -step;
+  for (let y = from + d; d > 0 ? y <= to : y >= to; y += d) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 async function agree(page: Page) {
   await page.goto('/');
@@ -164,12 +172,7 @@ test('the Find header scrolls away over the tabs and comes back; the tabs stay',
 
   // A drag upwards over the tab pages takes the header away first.
   const cdp = await context.newCDPSession(page);
-  const drag = async (from: number, to: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] });
-    const step = from < to ? 20 : -20;
-    for (let y = from + step; step > 0 ? y <= to : y >= to; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
+  const drag = (from: number, to: number) => touchDrag(cdp, from, to, 20);
   await drag(600, 300);
   await expect.poll(top).toBe(headerHeight);
   expect(Math.round(await tabsTop())).toBe(Math.round(frameTop));
@@ -197,12 +200,7 @@ test('over a real paged list the header goes first, the list comes back first, a
   const inner = () => page.locator('[role="tabpanel"]').first().locator('.app-refresh-list').evaluate((el) => el.scrollTop);
   const asked = () => page.evaluate(() => (window as unknown as { __widgets: { state: { asked: number[] } } }).__widgets.state.asked.length);
   const cdp = await context.newCDPSession(page);
-  const drag = async (from: number, to: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] });
-    const step = from < to ? 10 : -10;
-    for (let y = from + step; step > 0 ? y <= to : y >= to; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
+  const drag = (from: number, to: number) => touchDrag(cdp, from, to, 10);
   const before = await asked();
 
   const settled = async () => {
