@@ -226,6 +226,15 @@ describe('limits and test hooks', () => {
     }
   });
 
+  it.each([
+    ['a cut-off body', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="type"\r\n\r\nwx'],
+    ['no boundary', 'multipart/form-data', 'x'],
+  ])('answers malformed multipart (%s) as a client error in the envelope', async (_label, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/vesk/appUser/login', headers: { 'content-type': type, deviceid: 'd' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 0, data: null });
+  });
+
   it('has no test hooks unless test mode is on', async () => {
     const prod = await testServer({ testMode: false });
     try {

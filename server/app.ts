@@ -49,12 +49,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
     if (!request.isMultipart()) return;
     const fields: Record<string, string> = {};
     const files: UploadedFile[] = [];
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        } else {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        }
       }
+    } catch (e) {
+      // A body that is not well-formed multipart is the client's fault, not a server error.
+      const err = e as Error & { statusCode?: number };
+      if (!err.statusCode) err.statusCode = 400;
+      throw err;
     }
     request.form = { fields, files };
   });
