@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testServer, signIn } from '../test_support.js';
 import type { StandIn } from '../app.js';
 import { findUserBy } from '../session.js';
@@ -75,6 +75,26 @@ describe('WeChat sign-in exchange', () => {
     expect((await login({ name: '华为用户', google_id: 'x', avatar: '', sex: '2', type: 'ohos', device: 'd' }, hdr('dev-A'))).code).toBe(0);
     expect((await get('/vesk/appUser/getWxInfo?code=nope', hdr('dev-A'))).code).toBe(0);
     expect((await get('/vesk/appUser/getWxInfo?code=', hdr('dev-A'))).code).toBe(0);
+  });
+});
+
+describe('only recent exchanges count', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a code exchanged 5 min after it was issued', 5 * 60_000 + 1000, 0, false],
+    ['a code exchanged just inside 5 min', 5 * 60_000 - 1000, 0, true],
+    ['an id used 10 min after its exchange', 0, 10 * 60_000 + 1000, false],
+    ['an id used just inside 10 min', 0, 10 * 60_000 - 1000, true],
+  ])('%s', async (_label, beforeExchange, beforeLogin, signsIn) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const { code } = await grant('wx', '小禾');
+    vi.setSystemTime(t0 + beforeExchange);
+    const info = await get(`/vesk/appUser/getWxInfo?code=${code}`, hdr('dev-A'));
+    vi.setSystemTime(t0 + beforeExchange + beforeLogin);
+    const r = info.code === 1 ? await login(wxLoginFields(info.data.unionid), hdr('dev-A')) : info;
+    expect(r.code === 1).toBe(signsIn);
   });
 });
 
