@@ -180,6 +180,13 @@ describe('pages', () => {
     expect(res.body).not.toContain('<b>Hav');
     expect(res.body).toMatch(/[\u4e00-\u9fff]{20,}/);
   });
+
+  it('answers the page behind shared links', async () => {
+    const res = await app.inject({ url: '/vesk/download' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('Havrelo');
+  });
 });
 
 describe('serving the built app', () => {

@@ -91,7 +91,18 @@ export function privacyHtml(appName: string): string {
   ]);
 }
 
+/** The page behind shared links: what the app is and where to get it. */
+export function downloadHtml(): string {
+  return page('Havrelo', [
+    ['记录你去过的每一个地方', [
+      '发布足迹，点亮去过的国家、省份和城市，制作旅行路线并回放，和旅伴一起记账。',
+      '在手机浏览器中打开本站即可使用；也可以在各大应用商店搜索“Havrelo”下载。',
+    ]],
+  ]);
+}
+
 export const registerPages: AreaRegister = (app) => {
+  app.get('/vesk/download', async (_request, reply) => reply.type('text/html; charset=utf-8').send(downloadHtml()));
   for (const [path, render] of [['/vesk/agreement.html', agreementHtml], ['/vesk/privacy.html', privacyHtml]] as const) {
     app.get<{ Querystring: { app_name?: string } }>(path, async (request, reply) => {
       const name = typeof request.query.app_name === 'string' ? request.query.app_name : 'Havrelo';
