@@ -9,10 +9,20 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifact
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** A one-finger vertical drag at x 180 from `from` to `to`, moving `step` px per touch move. */
-async function touchDrag(cdp: CDPSession, from: number, to: number, step: number) {
+/**
+ * A vertical touch drag. `quick` sends the moves without waiting for each to be delivered, so a
+ * fling's release speed does not depend on how busy the machine is.
+ */
+async function touchDrag(cdp: CDPSession, from: number, to: number, step: number, quick = false) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] });
   const d = from < to ? step : -step;
-  for (let y = from + d; d > 0 ? y <= to : y >= to; y += d) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+  const sent: Promise<unknown>[] = [];
+  for (let y = from + d; d > 0 ? y <= to : y >= to; y += d) {
+    const move = cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    if (quick) sent.push(move);
+    else await move;
+  }
+  await Promise.all(sent);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -200,7 +210,7 @@ test('over a real paged list the header goes first, the list comes back first, a
   const inner = () => page.locator('[role="tabpanel"]').first().locator('.app-refresh-list').evaluate((el) => el.scrollTop);
   const asked = () => page.evaluate(() => (window as unknown as { __widgets: { state: { asked: number[] } } }).__widgets.state.asked.length);
   const cdp = await context.newCDPSession(page);
-  const drag = (from: number, to: number) => touchDrag(cdp, from, to, 10);
+  const drag = (from: number, to: number) => touchDrag(cdp, from, to, 10, true);
   const before = await asked();
 
   const settled = async () => {
