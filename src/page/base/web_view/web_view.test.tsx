@@ -93,6 +93,9 @@ describe('WebViewPage', () => {
       void openRoute('WebViewPage', { title: 'Havrelo', url: 'https://a.example/1' });
     });
     await screen.findByTestId('web-view-frame');
+    // The lazily loaded page may commit outside act; let its effects (the observer's
+    // subscription) run before the test changes state.
+    await act(async () => {});
     return registry.find(WebViewLogic);
   };
 
