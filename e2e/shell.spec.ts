@@ -9,21 +9,41 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifact
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** A one-finger vertical drag at x 180 from `from` to `to`, moving `step` px per touch move. */
-/**
- * A vertical touch drag. `quick` sends the moves without waiting for each to be delivered, so a
- * fling's release speed does not depend on how busy the machine is.
- */
-async function touchDrag(cdp: CDPSession, from: number, to: number, step: number, quick = false) {
+async function touchDrag(cdp: CDPSession, from: number, to: number, step: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] });
   const d = from < to ? step : -step;
-  const sent: Promise<unknown>[] = [];
-  for (let y = from + d; d > 0 ? y <= to : y >= to; y += d) {
-    const move = cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
-    if (quick) sent.push(move);
-    else await move;
-  }
-  await Promise.all(sent);
+  for (let y = from + d; d > 0 ? y <= to : y >= to; y += d) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A quick vertical drag played inside the page, one move every `ms`, so the release speed does
+ * not depend on how fast a busy machine relays input events from the test.
+ */
+async function quickDragInPage(page: Page, from: number, to: number, step: number, ms: number) {
+  await page.evaluate(
+    async ({ from, to, step, ms }) => {
+      const target = document.elementFromPoint(180, from)!;
+      const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
+      const send = (type: string, y: number, ended = false) =>
+        target.dispatchEvent(new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: ended ? [] : [touch(y)],
+          targetTouches: ended ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }));
+      send('touchstart', from);
+      const d = from < to ? step : -step;
+      let y = from;
+      for (y = from + d; d > 0 ? y <= to : y >= to; y += d) {
+        await new Promise((r) => setTimeout(r, ms));
+        send('touchmove', y);
+      }
+      send('touchend', y - d, true);
+    },
+    { from, to, step, ms },
+  );
 }
 
 async function agree(page: Page) {
@@ -210,7 +230,7 @@ test('over a real paged list the header goes first, the list comes back first, a
   const inner = () => page.locator('[role="tabpanel"]').first().locator('.app-refresh-list').evaluate((el) => el.scrollTop);
   const asked = () => page.evaluate(() => (window as unknown as { __widgets: { state: { asked: number[] } } }).__widgets.state.asked.length);
   const cdp = await context.newCDPSession(page);
-  const drag = (from: number, to: number) => touchDrag(cdp, from, to, 10, true);
+  const drag = (from: number, to: number) => touchDrag(cdp, from, to, 10);
   const before = await asked();
 
   const settled = async () => {
@@ -224,7 +244,7 @@ test('over a real paged list the header goes first, the list comes back first, a
   };
   // A quick 300 px up: the 150-high header goes, the rest scrolls the list, and the release
   // flings it on beyond the finger's travel.
-  await drag(700, 400);
+  await quickDragInPage(page, 700, 400, 10, 25);
   expect(await outer()).toBe(150);
   expect(await settled()).toBeGreaterThan(200);
   // Down a little: the list moves back first, the header stays away.
@@ -233,7 +253,7 @@ test('over a real paged list the header goes first, the list comes back first, a
   expect(await outer()).toBe(150);
   expect(await inner()).toBeLessThan(listed);
   // Far down: the list reaches its top, then the header returns, and no pull reload starts.
-  await drag(300, 750);
+  await drag(300, 800);
   expect(await inner()).toBe(0);
   expect(await outer()).toBe(0);
   await page.waitForTimeout(300);
