@@ -10,6 +10,7 @@ import { PageStackView } from './platform/page_stack_view';
 import { OverlayHost } from './platform/overlay_view';
 import { screen } from './platform/screen';
 import { AppLoadingDialogWidget } from './widget/app_loading_dialog_widget';
+import './page/routes';
 import './app.css';
 
 export interface HomePages {

@@ -5,3 +5,4 @@ beforeEach(() => {
   // Server tests run in the node environment, which has no localStorage.
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
+import './page/routes';

@@ -1,5 +1,5 @@
 // Opens the full-screen photo viewer.
-import { openRoute } from '../page/routes';
+import { openRoute } from '../platform/navigator';
 
 export const PhotoViewManager = {
   /**

@@ -2,7 +2,7 @@
 // the feedback page.
 import { showConfirmDialog } from '../ext/dialog_ext';
 import { logPick } from '../ext/log_ext';
-import { openRoute } from '../page/routes';
+import { openRoute } from '../platform/navigator';
 import { kvStore } from '../platform/kv_store';
 import { AppPluginUtil } from '../utils/app_plugin_util';
 

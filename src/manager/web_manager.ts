@@ -2,7 +2,7 @@
 // Addresses come from banners, the server and users, so only http(s) ever leaves this module:
 // a "javascript:" or "data:" address opened in the app's window would run in the app's origin.
 import { logInfo } from '../ext/log_ext';
-import { openRoute } from '../page/routes';
+import { openRoute } from '../platform/navigator';
 import { tr } from '../translations/translations';
 
 /** True only for an absolute address that parses with the http or https scheme. */

@@ -1,7 +1,7 @@
 // One table of lazily loaded pages, opened by name. An entry whose feature is not built yet
 // opens a plain page saying so; each feature replaces its entry with its real page.
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { pageStack } from '../platform/page_stack';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { registerRoutes } from '../platform/navigator';
 import { NotBuiltPage } from './not_built_page';
 
 type AnyPage = LazyExoticComponent<ComponentType<any>>;
@@ -61,15 +61,13 @@ export const routeTable = {
   AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiKefuPage }))),
 } satisfies Record<string, AnyPage>;
 
-export type RouteName = keyof typeof routeTable;
+type Routes = typeof routeTable;
 
-/** Pushes the named page with its props; resolves with the value it is popped with. */
-export function openRoute<T = unknown>(name: RouteName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-  const Page = routeTable[name];
-  return pageStack.push<T>(
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>,
-    name,
-  );
+declare module '../platform/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends Routes {}
 }
+
+registerRoutes(routeTable);
+
+export { openRoute, type RouteName } from '../platform/navigator';

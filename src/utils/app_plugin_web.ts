@@ -7,7 +7,7 @@ import { settings } from '../constants/settings';
 import { toast } from '../ext/toast_ext';
 import { WebManager, isWebAddress } from '../manager/web_manager';
 import { TrackListModel } from '../model/base/track_list_model';
-import { openRoute } from '../page/routes';
+import { openRoute } from '../platform/navigator';
 import type { JsonMap } from './app_plugin_util';
 
 /** Fills a map-link template: {lat}, {lng} and {name} (URI-encoded). */

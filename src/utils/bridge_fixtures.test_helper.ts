@@ -30,9 +30,9 @@ export function trackJson(id: number, title: string): Record<string, unknown> {
 
 export const track = (id: number, title: string) => TrackListModel.fromJson(trackJson(id, title));
 
-/** The props the top page was opened with (openRoute wraps the page in Suspense). */
+/** The props the top page was opened with (openRoute pushes an outlet holding name and props). */
 export function topProps<T>(): T {
-  const el = pageStack.top?.element as ReactElement<{ children: ReactElement<T> }> | undefined;
+  const el = pageStack.top?.element as ReactElement<{ props: T }> | undefined;
   if (!el) throw new Error('no page open');
-  return el.props.children.props;
+  return el.props.props;
 }

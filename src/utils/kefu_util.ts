@@ -1,7 +1,7 @@
 // Customer service: the WeChat Work chat when WeChat is installed, else the in-app bot.
 import { AppConfig } from '../constants/app_config';
 import { settings } from '../constants/settings';
-import { openRoute } from '../page/routes';
+import { openRoute } from '../platform/navigator';
 import { wechatSdk } from '../platform/wechat/wechat_sdk';
 
 export const KefuUtil = {

@@ -2,7 +2,7 @@
 import { DioManager } from '../manager/dio_manager';
 import { WebManager } from '../manager/web_manager';
 import { TrackListModel } from '../model/base/track_list_model';
-import { openRoute } from '../page/routes';
+import { openRoute } from '../platform/navigator';
 import { logInfo } from '../ext/log_ext';
 
 export type BannerAction =
