@@ -35,6 +35,7 @@ export class ApiError extends Error {
 }
 
 export const NO_SESSION_MSG = '登录已失效，请重新登录';
+export const NOT_DEVELOPER_MSG = '无权访问';
 
 /** The app's six request headers as the server sees them ("device" percent-decoded). */
 export interface ClientHeaders {
@@ -53,6 +54,11 @@ export interface ServerContext {
   fail: (msg: string, code?: number) => Envelope<null>;
   /** The signed-in user, or throws so the reply is code 2. */
   requireUser: (request: FastifyRequest) => UserRow;
+  /**
+   * The developer account, or throws: no session is code 2, any other user a not-ok envelope
+   * (the maintainer pages must not sign an ordinary user out).
+   */
+  requireDeveloper: (request: FastifyRequest) => UserRow;
   /** The signed-in user or undefined (for paths that also serve visitors without a token). */
   currentUser: (request: FastifyRequest) => UserRow | undefined;
   /** Query parameters and form fields of the request, merged (form fields win). */
@@ -114,6 +120,12 @@ export function createContext(db: Db, config: ServerConfig, uploadsDir: string):
     requireUser(request) {
       const user = currentUser(request);
       if (!user) throw new ApiError(NO_SESSION_MSG, CODE_NO_SESSION);
+      return user;
+    },
+    requireDeveloper(request) {
+      const user = currentUser(request);
+      if (!user) throw new ApiError(NO_SESSION_MSG, CODE_NO_SESSION);
+      if (user.user_id !== config.developerUserId) throw new ApiError(NOT_DEVELOPER_MSG);
       return user;
     },
     input(request) {
