@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type AreaRegister, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
+import { ensureDeveloperAccount, isDeveloperPassphrase } from '../developer.js';
 import { createSession, createUser, findUserBy, updateUser, type UserRow } from '../session.js';
 
 // Sign-in: the stand-in plays both the maker's login endpoints and the outside authorisers
@@ -73,8 +74,11 @@ interface CodeRow {
 
 /** Issues a one-time code (WeChat) or access token (QQ) for a person signing in on the page. */
 export function issueCode(db: Db, kind: Kind, identity: string, name: string, sex: number, now = Date.now()): { code: string; extId: string } {
+  return issueCodeFor(db, kind, outsideIdFor(kind, identity, name), name, sex, now);
+}
+
+function issueCodeFor(db: Db, kind: Kind, extId: string, name: string, sex: number, now = Date.now()): { code: string; extId: string } {
   const code = randomBytes(18).toString('base64url');
-  const extId = outsideIdFor(kind, identity, name);
   db.prepare('INSERT INTO auth_codes (code_hash, kind, ext_id, name, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     sha(code), kind, extId, name, '', sex, now,
   );
@@ -140,6 +144,13 @@ export const registerLogin: AreaRegister = (app, ctx) => {
     const kind = request.params.kind;
     if (!enabled || (kind !== 'wx' && kind !== 'qq')) return reply.code(404).send({ error: 'not found' });
     const input = ctx.input(request);
+    if (input.developer) {
+      // The developer account is granted on its passphrase alone, whatever name is typed.
+      if (!isDeveloperPassphrase(ctx.config, input.developer)) return reply.code(400).send({ error: '开发者口令错误' });
+      const dev = ensureDeveloperAccount(db, ctx.config);
+      const { code, extId } = issueCodeFor(db, kind, kind === 'wx' ? dev.union_id : dev.qq_id, dev.name, dev.sex);
+      return kind === 'wx' ? { code } : { access_token: code, openid: extId };
+    }
     const name = (input.name ?? '').trim().slice(0, 32);
     if (!name) return reply.code(400).send({ error: '请输入昵称' });
     const sex = toInt(input.sex, 0);
@@ -246,9 +257,11 @@ function signInPageHtml(kind: Kind): string {
   function fail(text) { document.getElementById('err').textContent = text; }
   document.getElementById('ok').addEventListener('click', function () {
     var name = document.getElementById('name').value.trim();
-    if (!name) { fail('请输入昵称'); return; }
+    var developer = document.getElementById('developer').value;
+    if (!name && !developer) { fail('请输入昵称'); return; }
     var body = new FormData();
     body.append('name', name);
+    if (developer) body.append('developer', developer);
     body.append('sex', document.getElementById('sex').value);
     fetch('/auth/' + kind + '/grant', { method: 'POST', body: body }).then(function (r) {
       return r.json().then(function (j) { if (!r.ok) throw new Error(j.error || '授权失败'); return j; });
@@ -281,6 +294,7 @@ button{display:block;width:100%;margin-top:14px;height:44px;border:0;border-radi
 <h1>${title}</h1><p>Havrelo 申请获取你的昵称、头像和性别</p>
 <label for="name">昵称</label><input id="name" maxlength="32" autocomplete="off">
 <label for="sex">性别</label><select id="sex"><option value="1">男</option><option value="2">女</option><option value="0">不公开</option></select>
+<label for="developer">开发者口令（仅开发者账号）</label><input id="developer" type="password" autocomplete="off">
 <div id="err"></div>
 <button id="ok" type="button">同意授权</button><button id="deny" type="button">拒绝</button><button id="cancel" type="button">取消</button>
 </div><script>${script}</script></body></html>`;
