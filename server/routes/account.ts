@@ -122,7 +122,8 @@ export const registerAccount: AreaRegister = (app, ctx) => {
     return ctx.ok(null);
   });
 
-  // The assistant's avatar of the chats, at the address the app's setting names.
+  // The assistant's avatar of the chats, at the address the app's setting names (drawn from
+  // scripts/assets/rootbot.svg with sharp).
   const bot = join(pictureDir, 'rootbot.jpg');
   app.get('/rootbot.jpg', async (_request, reply) => {
     if (!existsSync(bot)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

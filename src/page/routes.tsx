@@ -52,13 +52,13 @@ export const routeTable = {
   ProfilePage: notBuilt('个人资料'),
   FeedbackPage: notBuilt('意见反馈'),
   AboutPage: notBuilt('关于我们'),
-  AiChatPage: notBuilt('AI'),
+  AiChatPage: lazy(() => import('./ai/chat/ai_chat_view').then((m) => ({ default: m.AiPage }))),
   DeveloperPage: notBuilt('开发者'),
   // base pages
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
   CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
   PhotoViewPage: lazy(() => import('./base/photo_view/photo_view_page').then((m) => ({ default: m.PhotoViewPage }))),
-  AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiKefuPage }))),
+  AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiPage }))),
 } satisfies Record<string, AnyPage>;
 
 type Routes = typeof routeTable;
