@@ -49,11 +49,11 @@ export const routeTable = {
   BillListPage: notBuilt('旅行账单'),
   // subsystem 2 pages built elsewhere
   MessagePage: lazy(() => import('./message/message_view').then((m) => ({ default: m.MessagePage }))),
-  ProfilePage: notBuilt('个人资料'),
-  FeedbackPage: notBuilt('意见反馈'),
-  AboutPage: notBuilt('关于我们'),
+  ProfilePage: lazy(() => import('./me/userinfo/userinfo_view').then((m) => ({ default: m.UserinfoPage }))),
+  FeedbackPage: lazy(() => import('./me/feedback/feedback_view').then((m) => ({ default: m.FeedbackPage }))),
+  AboutPage: lazy(() => import('./me/about/about_us_view').then((m) => ({ default: m.AboutUsPage }))),
   AiChatPage: lazy(() => import('./ai/chat/ai_chat_view').then((m) => ({ default: m.AiPage }))),
-  DeveloperPage: notBuilt('开发者'),
+  DeveloperPage: lazy(() => import('./me/developer/developer_view').then((m) => ({ default: m.DeveloperPage }))),
   // base pages
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
   CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),

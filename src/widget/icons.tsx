@@ -8,6 +8,15 @@ export function BackArrowIcon({ size, color = '#000' }: { size: number; color?: 
   );
 }
 
+/** The small grey arrow at the end of a tappable row. */
+export function ForwardArrowIcon({ size, color = '#999999' }: { size: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M8 4l8 8-8 8" fill="none" stroke={color} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 /** A broken-picture mark for images that failed to load. */
 export function ImageErrorIcon({ size, color = '#fff' }: { size: number; color?: string }) {
   return (
