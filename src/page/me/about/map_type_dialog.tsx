@@ -21,7 +21,7 @@ export function MapTypeDialog({ isHuaweiMap, onPick }: { isHuaweiMap: boolean; o
   const row = (title: string, value: boolean) => (
     <AppClickView
       role="button"
-      data-testid={`map-type-${value ? 'new' : 'old'}`}
+      data-testid={`map-row-${value ? 'new' : 'old'}`}
       data-checked={isHuaweiMap === value}
       onTap={() => onPick(value)}
       style={{ display: 'flex', alignItems: 'center', gap: sw(10), height: sw(48), fontSize: sp(15), color: theme.text }}
