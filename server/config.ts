@@ -24,6 +24,8 @@ export interface ServerConfig {
   developerPassphrase: string;
   /** Largest accepted upload in bytes. */
   maxUploadBytes: number;
+  /** Seeds the demo travellers, tracks and photos into a new data directory. */
+  demoSeed: boolean;
   /** Log requests to stdout. */
   logger: boolean;
   /** Entries of /vesk/OnlineData/check on a fresh data directory (name -> value). */
@@ -49,6 +51,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     developerPassphrase: env.DEVELOPER_PASSPHRASE || '',
     maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || 20 * 1024 * 1024),
     logger: flag(env.STANDIN_LOG),
+    demoSeed: env.STANDIN_DEMO !== '0',
     onlineDefaults: {
       travel_key: env.STANDIN_TRAVEL_KEY || 'HavreloTravelMapKey0000000000001',
       orvessa_key: env.STANDIN_ORVESSA_KEY || 'HavreloOrvessaMapKey000000000002',

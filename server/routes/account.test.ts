@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { developerToken, multipartForm, signIn, testServer } from '../test_support.js';
 import type { StandIn } from '../app.js';
 import { findUserByUserId } from '../session.js';
-import { insertTrack } from './track_detail.js';
+import { insertTrack } from './tracks.js';
 import { seedDemoMessages } from './message.js';
 
 let app: StandIn;
@@ -91,8 +91,8 @@ describe('account deletion', () => {
     const kept = findUserByUserId(db(), 'hv_keep')!;
     const mine = await upload(token);
     const theirs = await upload(keep);
-    insertTrack(db(), gone, { content: '我的足迹', image: mine });
-    insertTrack(db(), kept, { content: '别人的足迹', image: theirs });
+    insertTrack(db(), gone, { content: '我的足迹', image: mine.split('/').pop()! });
+    insertTrack(db(), kept, { content: '别人的足迹', image: theirs.split('/').pop()! });
     seedDemoMessages(db(), gone);
     seedDemoMessages(db(), kept);
     // A notice the remaining user got from the deleted one.
@@ -130,6 +130,7 @@ describe('account deletion', () => {
 
 describe('the developer account', () => {
   it('exists from the first start and signs in through the sign-in page with its passphrase only', async () => {
+    await app.ready();
     expect(findUserByUserId(db(), 'developer')).toMatchObject({ name: '开发者' });
     const token = await developerToken(app, 'open-sesame');
     expect((await get('/vesk/appUser/getUserInfo', token)).data.user_id).toBe('developer');

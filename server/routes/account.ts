@@ -1,18 +1,18 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AreaRegister, ServerContext } from '../context.js';
 import type { Db } from '../db.js';
 import { ensureDeveloperAccount } from '../developer.js';
 import { findUser, nowText, updateUser, type UserRow } from '../session.js';
-import { UPLOAD_PATH_PREFIX } from './upload.js';
+import { dropUnusedPhotos } from './tracks.js';
+import { STORED_NAME, UPLOAD_PATH_PREFIX } from './upload.js';
 
 // The account's own pages: feedback, the profile change, the deletion of the account, and the
 // pictures of the chats' avatars.
 
 const NAME_MAX = 32;
 const CONTENT_MAX = 2000;
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const pictureDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
 /** The stored file name of an upload address this server issued to `user`, else undefined. */
@@ -65,8 +65,9 @@ export function deleteAccount(ctx: ServerContext, user: UserRow): void {
     }
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
   })();
-  // The files go once the rows are gone, so a failed deletion never leaves rows without files.
-  for (const name of files) rmSync(join(ctx.uploadsDir, name), { force: true });
+  // The files go once the rows are gone (a failed deletion keeps them), and only those no other
+  // track or avatar still uses.
+  dropUnusedPhotos(ctx, files);
 }
 
 function asInteger(v: string | undefined): number | undefined {
@@ -86,7 +87,10 @@ export const registerAccount: AreaRegister = (app, ctx) => {
       create_time TEXT NOT NULL
     );
   `);
-  ensureDeveloperAccount(db, ctx.config);
+  // Once the server is ready, after the demo seed (which runs only on an empty user table).
+  app.addHook('onReady', async () => {
+    ensureDeveloperAccount(db, ctx.config);
+  });
 
   // The sender is whoever the token names (a visitor sends none); the form's "user_id" is ignored.
   app.post('/vesk/feedback/add', async (request) => {

@@ -12,6 +12,8 @@ import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
+import { registerTracks } from './tracks.js';
+import { registerDemo } from './demo.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
 
@@ -31,6 +33,8 @@ export const areas: AreaRegister[] = [
   registerRank,
   registerLocation,
   registerTrackDetail,
+  registerTracks,
+  registerDemo,
   registerAccount,
   registerAiChat,
 ];
