@@ -106,3 +106,19 @@ test('a user asks the guide, edits the profile, sends feedback and signs out; th
   expect(devErrors).toEqual([]);
   await devContext.close();
 });
+
+test('"注销账号" deletes the account after the confirmation and signs out', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const { token } = await seedSession(request, `hv_e2e_delete_${Date.now() % 1_000_000}`);
+  await presetStore(page, { isAgree: 'isAgree', token });
+  await page.goto('/');
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('me-row-个人中心').click();
+  await page.getByTestId('userinfo-delete').click();
+  await expect(page.getByText('确定要注销？注销后所有资料和足迹将会删除')).toBeVisible();
+  await page.getByTestId('dialog-ok').click();
+  await expect(toast(page, '注销成功')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect((await (await request.get('/vesk/appUser/getUserInfo', { headers: { token } })).json()).code).toBe(2);
+  expect(errors).toEqual([]);
+});
