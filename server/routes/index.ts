@@ -12,6 +12,7 @@ import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
+import { registerTracks } from './tracks.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
 
@@ -31,6 +32,7 @@ export const areas: AreaRegister[] = [
   registerRank,
   registerLocation,
   registerTrackDetail,
+  registerTracks,
   registerOil,
   registerCalendarDemo,
 ];

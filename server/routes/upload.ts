@@ -16,7 +16,7 @@ const IMAGE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[]
 ];
 
 export const UPLOAD_PATH_PREFIX = '/uploads/';
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 export function sniffImage(data: Buffer): { ext: string; mime: string } | undefined {
   return IMAGE_TYPES.find((t) => t.test(data));
