@@ -135,7 +135,11 @@ export const AppMonthGrid = observer(function AppMonthGrid(props: MonthGridProps
     const d = drag.current;
     if (!d) return;
     const dx = e.clientX - d.x0;
-    if (!d.active && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(e.clientY - d.y0)) d.active = true;
+    if (!d.active && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(e.clientY - d.y0)) {
+      d.active = true;
+      // Only a drag is captured, so that a plain tap still reaches its cell.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     if (!d.active) return;
     d.dx = dx;
     const blocked = (dx > 0 && !hasPrev) || (dx < 0 && !hasNext);
