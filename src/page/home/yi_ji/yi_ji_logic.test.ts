@@ -104,6 +104,15 @@ describe('YiJiLogic', () => {
     expect(logic.title).toBe('2025年12月');
   });
 
+  it('a date picked before 1970 shows its almanac while the grid stays at January 1970', () => {
+    pinLocal(2025, 4, 23);
+    const logic = new YiJiLogic();
+    logic.selectDate(plainDay(1965, 7, 4));
+    expect(logic.paging.selectedDay).toEqual(plainDay(1965, 7, 4));
+    expect(logic.lunarLine).toMatch(/^六月初六 {2}/);
+    expect(logic.title).toBe('1970年01月');
+  });
+
   it('the grid ends with December 2099', () => {
     const logic = new YiJiLogic();
     logic.selectDate(plainDay(2099, 12, 31));
