@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen as rtl, waitFor } from '@testing-library/react';
 import { MemoryBackend, kvStore } from '../../../platform/kv_store';
 import { overlay } from '../../../platform/overlay';
+import { OverlayHost } from '../../../platform/overlay_view';
 import { registry } from '../../../platform/registry';
 import { YiJiPage } from './yi_ji_view';
 
@@ -57,5 +58,21 @@ describe('the almanac page', () => {
     act(() => fireEvent.click(rtl.getByTestId('month-next')));
     expect(text('month-title')).toBe('2025年06月');
     expect(overlay.toasts).toEqual([]);
+  });
+
+  it('a picked date in another month moves the grid there, highlights it and shows its almanac', async () => {
+    render(<OverlayHost loadingView={() => null} />);
+    await openPage();
+    act(() => fireEvent.click(rtl.getByTestId('month-title')));
+    const pick = (wheel: string, label: string) =>
+      act(() => fireEvent.click([...rtl.getByTestId(`picker-${wheel}`).querySelectorAll('[role="option"]')].find((o) => o.textContent === label)!));
+    pick('year', '2025年');
+    pick('month', '9月');
+    pick('day', '28日');
+    act(() => fireEvent.click(rtl.getByText('确定')));
+    expect(text('month-title')).toBe('2025年09月');
+    expect(cellOf('2025-09-28').dataset.state).toBe('selected');
+    expect(cellOf('2025-09-28').textContent).toBe('28忌出行班');
+    expect(text('yiji-eight')).toMatch(/ 丙子 $/);
   });
 });
