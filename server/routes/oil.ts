@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AreaRegister } from '../context.js';
+import { nowText } from '../session.js';
 
 // Today's fuel prices ("/dravon/oil/getTodayOil"): one row per provincial-level region from the
 // shipped sample file, prices as text, dated the serving day. Visitors may ask: no token needed.
@@ -22,15 +23,10 @@ export function loadOilRows(file: string = dataFile): OilRow[] {
   return parsed.rows;
 }
 
-const servingDay = (d: Date = new Date()) => {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
-
 export const registerOil: AreaRegister = (app, ctx) => {
   const rows = loadOilRows();
   app.get('/dravon/oil/getTodayOil', async () => {
-    const date = servingDay();
+    const date = nowText().slice(0, 10);
     return ctx.ok(rows.map((r) => ({ id: r.id, date, city: r.city, '92h': r['92h'], '95h': r['95h'], '98h': r['98h'], '0h': r['0h'] })));
   });
 };

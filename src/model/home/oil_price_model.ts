@@ -1,7 +1,6 @@
 // One region's fuel prices for a day. Prices stay text exactly as the server sends them.
+import { dayKey, dayOf } from '../../utils/plain_day';
 import { JsonReader } from '../base/json_reader';
-
-const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
 export class OilPriceModel {
   id: number;
@@ -29,10 +28,9 @@ export class OilPriceModel {
   }
 
   toJson(): Record<string, unknown> {
-    const d = this.date;
     return {
       id: this.id,
-      date: `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`,
+      date: dayKey(dayOf(this.date)),
       city: this.city,
       '92h': this.price92,
       '95h': this.price95,

@@ -1,5 +1,6 @@
 // What the track calendar derives from the user's tracks: each day's photo and city (once per
 // load, not per cell), the demo tracks, and the photo layout of a listed track.
+import dayjs from 'dayjs';
 import { settings } from '../../../constants/settings';
 import { TrackListModel } from '../../../model/base/track_list_model';
 import { dayKey, dayOf, localDate, plainDay, type PlainDay } from '../../../utils/plain_day';
@@ -41,9 +42,7 @@ const DEMO_ROWS: { day: number | 'today'; title: string; content: string; city: 
   { day: 25, title: '洪崖洞', content: DEMO_TEXT('洪崖洞'), city: '重庆市', photo: false },
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localText = (d: Date) =>
-  `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const localText = (d: Date) => dayjs(d).format('YYYY-MM-DD HH:mm:ss');
 
 /** The six demo tracks of the month of `now`, built in memory and never sent. */
 export function demoTracks(now: Date = new Date()): TrackListModel[] {
