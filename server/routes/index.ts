@@ -13,6 +13,7 @@ import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
+import { registerDemo } from './demo.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
 
@@ -33,6 +34,7 @@ export const areas: AreaRegister[] = [
   registerLocation,
   registerTrackDetail,
   registerTracks,
+  registerDemo,
   registerOil,
   registerCalendarDemo,
 ];
