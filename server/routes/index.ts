@@ -16,6 +16,8 @@ import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
+import { registerOil } from './oil.js';
+import { registerCalendarDemo } from './calendar_demo.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -37,4 +39,6 @@ export const areas: AreaRegister[] = [
   registerDemo,
   registerAccount,
   registerAiChat,
+  registerOil,
+  registerCalendarDemo,
 ];
