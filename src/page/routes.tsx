@@ -42,11 +42,16 @@ export const routeTable = {
   GuessMapPage: notBuilt('猜地图'),
   RandomTravelPage: notBuilt('随机旅行'),
   // subsystem 8
-  TravelBillPage: notBuilt('旅行账单'),
+  TravelBillPage: lazy(() => import('./home/travel_bill/travel_bill_view').then((m) => ({ default: m.TravelBillPage }))),
+  BillDetailPage: lazy(() => import('./home/travel_bill/bill_detail/bill_detail_view').then((m) => ({ default: m.BillDetailPage }))),
+  AccountStatementPage: lazy(() => import('./home/travel_bill/account_statement/account_statement_view').then((m) => ({ default: m.AccountStatementPage }))),
+  AddBillDialog: lazy(() => import('./home/travel_bill/add_bill_dialog/add_bill_dialog_view').then((m) => ({ default: m.AddBillDialog }))),
+  AddBillPage: lazy(() => import('./home/travel_bill/add_bill/add_bill_view').then((m) => ({ default: m.AddBillPage }))),
+  TravelMemberPage: lazy(() => import('./home/travel_bill/travel_member/travel_member_view').then((m) => ({ default: m.TravelMemberPage }))),
   CalendarPage: notBuilt('足迹日历'),
   YiJiPage: notBuilt('出行宜忌'),
   OilPricePage: notBuilt('今日油价'),
-  BillListPage: notBuilt('旅行账单'),
+  BillListPage: lazy(() => import('./home/travel_bill/bill_list/bill_list_view').then((m) => ({ default: m.BillListPage }))),
   // subsystem 2 pages built elsewhere
   MessagePage: lazy(() => import('./message/message_view').then((m) => ({ default: m.MessagePage }))),
   ProfilePage: notBuilt('个人资料'),
