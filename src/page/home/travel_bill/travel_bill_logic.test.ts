@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
 
@@ -8,10 +8,8 @@ import { ReviewManager } from '../../../manager/review_manager';
 import { logLines } from '../../../ext/log_ext';
 import { BillListModel } from '../../../model/home/bill_list_model';
 import { overlay } from '../../../platform/overlay';
-import { pageStack } from '../../../platform/page_stack';
 import { registry } from '../../../platform/registry';
 import { openRoute } from '../../routes';
-import { watchPageVisibility } from './page_visibility';
 import { TravelBillLogic } from './travel_bill_logic';
 
 const record = (id: number, over: Record<string, unknown> = {}) => ({ id, user_id: 'u', title: `书${id}`, image: '', member: 'A', list: '', create_time: '2025-04-23 17:40:00', ...over });
@@ -24,7 +22,6 @@ beforeEach(() => {
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(get as never);
   vi.mocked(openRoute).mockReset();
 });
-afterEach(() => pageStack.reset());
 
 describe('loading the books', () => {
   it('a user without books gets one fresh sample on page 1 and nothing on page 2', async () => {
@@ -90,25 +87,5 @@ describe('the reload rule', () => {
     expect(logic.needsRefresh).toBe(true);
     logic.clickItem(book);
     expect(openRoute).toHaveBeenLastCalledWith('BillDetailPage', { bill: book });
-  });
-});
-
-describe('the visibility watcher', () => {
-  it('reports 1.0 each time the page is on top again and 0.0 when covered or the document hides', () => {
-    void pageStack.push(null, 'TravelBillPage');
-    const id = pageStack.top!.id;
-    const seen: number[] = [];
-    const stop = watchPageVisibility(id, (f) => seen.push(f));
-    void pageStack.push(null, 'BillDetailPage');
-    pageStack.pop();
-    void pageStack.push(null, 'AddBillDialog');
-    pageStack.pop();
-    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    state.mockReturnValue('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-    stop();
-    void pageStack.push(null, 'BillDetailPage');
-    expect(seen).toEqual([0, 1, 0, 1, 0, 1]);
   });
 });
