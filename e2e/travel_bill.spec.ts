@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
 import { collectPageErrors, presetStore, seedSession, seenRequests } from './support';
 
 // The travel bill in the built app against the stand-in: the sample book of a new user with its
@@ -157,6 +158,8 @@ test('a book of one’s own: members, entries on the keypad, a refused update, d
   await expect(detail.getByTestId('bill-detail-total')).toHaveText('¥150');
   await expect(detail.getByTestId('bill-detail-span')).toHaveText('5月1日');
   await expect(detail.getByTestId('bill-day-card')).toContainText('05月01日 周四');
+  await detail.getByRole('tab', { name: '分类统计' }).click();
+  await expect(detail.getByTestId('bill-category-card')).toHaveText([/餐饮.*¥150/]);
   await detail.getByRole('tab', { name: '成员统计' }).click();
   await expect(detail.getByTestId('bill-share-card')).toHaveText([/旅行者小禾.*¥75/, /阿远.*¥75/]);
 
@@ -195,5 +198,93 @@ test('a book of one’s own: members, entries on the keypad, a refused update, d
   await expect(detail).toHaveCount(0);
   await expect(books.getByTestId('bill-card-title')).toHaveText('【示例】广州三天游');
   await expect.poll(() => findsOf(request, token)).toBe(before + 2);
+  expect(errors).toEqual([]);
+});
+
+/** Posts a multipart form to the stand-in as the given account. */
+async function form(request: APIRequestContext, token: string, path: string, fields: Record<string, string>) {
+  const body = await (await request.post(path, { multipart: fields, headers: { token } })).json();
+  expect(body.code).toBe(1);
+  return body.data;
+}
+
+test('editing a book: the strip, a cancelled and a saved rename, a new cover and title', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const { token } = await seedSession(request, 'hv_bill_edit');
+  const created = await form(request, token, '/vesk/AppBill/add', { title: '苏州', image: '', member: '小禾|阿远' });
+  const list =
+    '[{"date":"2025-04-20 12:00","type":3,"remark":"面","money":30.0,"payer":"阿远","consumer":"小禾|阿远"},' +
+    '{"date":"2025-04-21 12:00","type":4,"remark":"园林","money":80.0,"payer":"小禾","consumer":"阿远"},{"kept":"as written"}]';
+  await form(request, token, '/vesk/AppBill/update', { id: String(created.id), title: '苏州', image: '', member: '小禾|阿远', list });
+  await page.clock.install({ time: NOW });
+  await presetStore(page, { isAgree: 'isAgree', token });
+  await page.goto('/');
+  await page.getByTestId('home-entry-travel_bill').click();
+  const books = route(page, 'TravelBillPage');
+  await expect(books.getByTestId('bill-card-total')).toHaveText('¥110');
+  await books.getByTestId('bill-book-card').click();
+  const detail = route(page, 'BillDetailPage');
+  await expect(detail.getByTestId('bill-detail-span')).toHaveText('4月20日～4月21日');
+
+  // The white strip follows the header's scroll, fully opaque from 150 on.
+  const strip = detail.getByTestId('bill-detail-strip');
+  for (const [offset, opacity] of [[75, '0.5'], [150, '1'], [0, '0']] as const) {
+    await detail.getByTestId('bill-detail-scroll').evaluate((el, y) => el.scrollTo(0, y), offset);
+    await expect(strip).toHaveAttribute('data-opacity', opacity);
+  }
+
+  // Sharing downloads the default cover; the web build has no WeChat to hand the card to.
+  const cover = page.waitForResponse((r) => r.url().endsWith('/bill_bg.png') && r.ok());
+  await detail.getByTestId('bill-detail-share').click();
+  await cover;
+  await expect(toast(page, '请安装微信')).toBeVisible();
+
+  // A rename left with back changes nothing.
+  await detail.getByTestId('bill-detail-settings').click();
+  const dialog = route(page, 'AddBillDialog');
+  const memberPage = route(page, 'TravelMemberPage');
+  const rename = async (from: number, to: string) => {
+    await memberPage.getByTestId('bill-member-edit').nth(from).click();
+    await expect(page.getByTestId('bill-edit-member')).toContainText('编辑成员');
+    await page.getByTestId('bill-member-name').fill(to);
+    await page.getByTestId('bill-member-save').click();
+    await expect(memberPage.getByTestId('bill-member-row').nth(from)).toContainText(to);
+  };
+  await dialog.getByTestId('bill-book-members').click();
+  await rename(1, '阿元');
+  await memberPage.getByTestId('title-bar-back').click();
+  await expect(memberPage).toHaveCount(0);
+  await expect(dialog.getByTestId('bill-book-members')).toContainText('2人');
+  await dialog.getByTestId('bill-book-members').click();
+  await expect(memberPage.getByTestId('bill-member-row')).toHaveText([/小禾/, /阿远/]);
+  await rename(1, '阿元');
+  await memberPage.getByTestId('bill-members-save').click();
+
+  // A new cover, cropped to 2:1 and uploaded; a new title.
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByTestId('bill-book-cover').click();
+  await (await chooser).setFiles(resolve('e2e', 'fixtures', 'images', 'dated_2400x1600.jpg'));
+  await page.getByTestId('crop-confirm').click();
+  // "更换封面图" shows over the default cover only.
+  await expect(dialog.getByText('更换封面图')).toHaveCount(0);
+  const uploads = (await seenRequests(request, '/vesk/upload/imageUpload')).filter((r) => r.headers.token === token);
+  expect(uploads).toHaveLength(1);
+  await dialog.getByTestId('bill-book-title').fill('苏州园林');
+  await dialog.getByTestId('bill-book-save').click();
+  await expect(dialog).toHaveCount(0);
+
+  await expect(detail.getByTestId('bill-detail-title')).toHaveText('苏州园林');
+  await detail.getByRole('tab', { name: '成员统计' }).click();
+  await expect(detail.getByTestId('bill-share-card')).toHaveText([/阿元.*¥95/, /小禾.*¥15/]);
+  await expect(detail.getByTestId('bill-start-split')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'edited');
+  const stored = (await (await request.get('/vesk/AppBill/find', { params: { page: 1 }, headers: { token } })).json()).data.data[0];
+  expect(stored).toMatchObject({ title: '苏州园林', member: '小禾|阿元' });
+  expect(stored.image).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
+  // Newest first (the tabs sorted the entries), the renamed payer and consumers, the unread element kept.
+  expect(stored.list).toBe(
+    '[{"date":"2025-04-21 12:00","type":4,"remark":"园林","money":80.0,"payer":"小禾","consumer":"阿元"},' +
+      '{"date":"2025-04-20 12:00","type":3,"remark":"面","money":30.0,"payer":"阿元","consumer":"小禾|阿元"},{"kept":"as written"}]',
+  );
   expect(errors).toEqual([]);
 });
