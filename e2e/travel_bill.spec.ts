@@ -97,6 +97,15 @@ test('a new user sees the sample book, its tabs and its settlement', async ({ pa
   await shot(page, 'statement');
   await statement.getByTestId('bill-split-tip-open').click();
   await expect(page.getByTestId('bill-split-tip')).toContainText('分账逻辑说明');
+  await page.getByTestId('overlay-mask').last().click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('bill-split-tip')).toHaveCount(0);
+
+  // Back on the list without a change: no reload.
+  await statement.getByTestId('title-bar-back').click();
+  await detail.getByTestId('bill-detail-back').click();
+  await expect(books).toBeVisible();
+  await expect(books.getByTestId('bill-card-title')).toHaveText('【示例】广州三天游');
+  expect(await findsOf(request, token)).toBe(1);
   expect(errors).toEqual([]);
 });
 
