@@ -41,7 +41,8 @@ export const routeTable = {
   // subsystem 7
   GuessMapPage: notBuilt('猜地图'),
   RandomTravelPage: notBuilt('随机旅行'),
-  // subsystem 8
+  // subsystem 8: BillDetailPage { bill }, AddBillDialog { bill?, onSave }, AddBillPage { book, editModel? },
+  // TravelMemberPage { memberText, bill?, draft? }, AccountStatementPage { memberList }
   TravelBillPage: lazy(() => import('./home/travel_bill/travel_bill_view').then((m) => ({ default: m.TravelBillPage }))),
   BillDetailPage: lazy(() => import('./home/travel_bill/bill_detail/bill_detail_view').then((m) => ({ default: m.BillDetailPage }))),
   AccountStatementPage: lazy(() => import('./home/travel_bill/account_statement/account_statement_view').then((m) => ({ default: m.AccountStatementPage }))),

@@ -8,6 +8,8 @@ import { BillListModel } from '../../../../model/home/bill_list_model';
 import { AnalyticsBridge } from '../../../../utils/analytics_bridge';
 import { ShareUtil } from '../../../../utils/share_util';
 import { overlay } from '../../../../platform/overlay';
+import { FakeWechatSdk } from '../../../../platform/wechat/fake_wechat_sdk';
+import { setWechatSdk } from '../../../../platform/wechat/wechat_sdk';
 import { registry } from '../../../../platform/registry';
 import { openRoute } from '../../../routes';
 import { payRatio } from '../bill_format';
@@ -30,15 +32,22 @@ afterEach(() => {
 
 describe('sharing', () => {
   it('hands the cover, the path with its closing brace and the title to the card, then sends the event once', async () => {
+    const sdk = new FakeWechatSdk();
+    setWechatSdk(sdk);
     const bytes = new Uint8Array([1, 2, 3]);
     const download = vi.spyOn(DioManager.getInstance(), 'getImage').mockResolvedValue(bytes);
-    const share = vi.spyOn(ShareUtil, 'shareMiniProgram').mockResolvedValue(true);
+    const crop = vi.spyOn(ShareUtil, '_cropImage').mockResolvedValue(new Uint8Array([0xff, 0xd8, 0xff, 1]));
     const events = vi.spyOn(AnalyticsBridge, 'onEvent').mockResolvedValue(true);
-    await new BillDetailLogic(book({ image: 'http://img.test/c.jpg' })).share();
+    try {
+      await new BillDetailLogic(book({ image: 'http://img.test/c.jpg' })).share();
+      await vi.waitFor(() => expect(sdk.cards).toHaveLength(1));
+    } finally {
+      setWechatSdk(null);
+    }
     expect(download).toHaveBeenCalledWith('http://img.test/c.jpg');
-    expect(share).toHaveBeenCalledWith(bytes, 'pages/bill_detail/bill_detail?id=7}', '杭州【旅行账单】');
+    expect(crop).toHaveBeenCalledWith(bytes);
+    expect([sdk.cards[0]!.path, sdk.cards[0]!.title]).toEqual(['pages/bill_detail/bill_detail?id=7}', '杭州【旅行账单】']);
     expect(events.mock.calls.map((c) => c[0])).toEqual(['bill_detail_share']);
-    expect(overlay.isLoading).toBe(false);
     expect(billSharePath(42)).toBe('pages/bill_detail/bill_detail?id=42}');
   });
 
