@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DefaultBillData } from '../../page/home/travel_bill/default_bill_data';
+import { DefaultBillData } from './default_bill_data';
 import { BillListModel, BillModel, encodeBillList, parseBillDate, splitJsonArray, formatBillDate } from './bill_list_model';
 
 const ME = '我';

@@ -8,7 +8,7 @@ import { registry } from '../../../platform/registry';
 import { RefreshController } from '../../../widget/refresh_controller';
 import { openRoute } from '../../routes';
 import { readBookPage } from './bill_records';
-import { DefaultBillData } from './default_bill_data';
+import { DefaultBillData } from '../../../model/home/default_bill_data';
 
 export class TravelBillLogic {
   readonly refreshController = new RefreshController<BillListModel>();

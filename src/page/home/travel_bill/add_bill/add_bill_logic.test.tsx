@@ -10,7 +10,7 @@ import { overlay } from '../../../../platform/overlay';
 import { OverlayHost } from '../../../../platform/overlay_view';
 import { registry } from '../../../../platform/registry';
 import { BillDetailLogic } from '../bill_detail/bill_detail_logic';
-import { DefaultBillData } from '../default_bill_data';
+import { DefaultBillData } from '../../../../model/home/default_bill_data';
 import { TravelBillLogic } from '../travel_bill_logic';
 import { AddBillLogic, PICKER_EARLIEST } from './add_bill_logic';
 import type { KeypadKey } from './bill_keypad';

@@ -13,7 +13,7 @@ import { setWechatSdk } from '../../../../platform/wechat/wechat_sdk';
 import { registry } from '../../../../platform/registry';
 import { openRoute } from '../../../routes';
 import { payRatio } from '../bill_format';
-import { DefaultBillData } from '../default_bill_data';
+import { DefaultBillData } from '../../../../model/home/default_bill_data';
 import { BillDetailLogic, barOpacityAt, billSharePath } from './bill_detail_logic';
 import { BillDetailPage, detailTabs } from './bill_detail_view';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BillListModel, BillModel } from '../../../../model/home/bill_list_model';
-import { DefaultBillData } from '../default_bill_data';
+import { DefaultBillData } from '../../../../model/home/default_bill_data';
 import {
   calculatePerCapitaSplit,
   calculateSettlement,
