@@ -175,6 +175,14 @@ test('a book of one’s own: members, entries on the keypad, a refused update, d
   // The server refuses the next update: a toast, and the book stays as it was.
   await page.route('**/vesk/AppBill/update', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '保存失败', data: null }) }), { times: 1 });
   await detail.getByTestId('bill-add').click();
+  // The day before, picked on the wheels.
+  await editor.getByTestId('bill-row-date').click();
+  const picker = page.getByTestId('bill-date-picker');
+  await expect(picker.getByTestId('bill-date-day').locator('[data-selected="true"]')).toHaveText('2025年5月1日 周四');
+  await picker.getByTestId('bill-date-day').getByText('2025年4月30日 周三').click();
+  await picker.getByTestId('bill-date-confirm').click();
+  await expect(picker).toHaveCount(0);
+  await expect(editor.getByTestId('bill-row-date')).toContainText(/2025-04-30 10:0\d/);
   await typeKeys(page, '30');
   await editor.getByTestId('bill-key-done').click();
   await expect(toast(page, '保存失败')).toBeVisible();
@@ -185,6 +193,7 @@ test('a book of one’s own: members, entries on the keypad, a refused update, d
   await editor.getByTestId('bill-key-done').click();
   await expect(editor).toHaveCount(0);
   await expect(detail.getByTestId('bill-detail-total')).toHaveText('¥180');
+  await expect(detail.getByTestId('bill-detail-span')).toHaveText('4月30日～5月1日');
   const stored = (await (await request.get('/vesk/AppBill/find', { params: { page: 1 }, headers: { token } })).json()).data.data;
   expect(stored).toHaveLength(1);
   expect(JSON.parse(stored[0].list).map((e: { money: number }) => e.money)).toEqual([150, 30]);

@@ -24,7 +24,9 @@ describe('the date and time picker', () => {
     const selected = (id: string) => within(screen.getByTestId(id)).getAllByRole('generic').find((e) => e.dataset.selected === 'true')?.textContent;
     expect([selected('bill-date-day'), selected('bill-date-hour'), selected('bill-date-minute')]).toEqual(['2025年5月1日 周四', '10时', '30分']);
     fireEvent.wheel(screen.getByTestId('bill-date-day'), { deltaY: 100 });
-    fireEvent.click(within(screen.getByTestId('bill-date-minute')).getByText('31分'));
+    // A tap on the row below the middle one (rows are 40 high, the middle is the third).
+    fireEvent.pointerDown(screen.getByTestId('bill-date-minute'), { clientY: 130 });
+    fireEvent.pointerUp(screen.getByTestId('bill-date-minute'), { clientY: 130 });
     fireEvent.click(screen.getByTestId('bill-date-confirm'));
     expect(confirm).toHaveBeenCalledWith(new Date(2025, 4, 2, 10, 31));
   });

@@ -9,6 +9,8 @@ import { AppClickView } from '../../../../../widget/app_click_view';
 
 const DAY_MS = 86_400_000;
 const VISIBLE = 5;
+/** Movement below this is a tap, not a drag. */
+const TAP_SLOP = 6;
 
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 /** The local day `i` days after `first` (calendar arithmetic, safe across clock changes). */
@@ -28,26 +30,41 @@ export function momentOf(min: Date, max: Date, dayIndex: number, hour: number, m
 
 function Wheel({ count, index, label, onChange, testId }: { count: number; index: number; label: (i: number) => string; onChange: (i: number) => void; testId: string }) {
   const row = sw(40);
-  const drag = useRef<{ y: number; start: number } | null>(null);
+  const half = Math.floor(VISIBLE / 2);
+  const drag = useRef<{ y: number; start: number; moved: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
   const clamp = (i: number) => Math.max(0, Math.min(count - 1, i));
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { y: e.clientY, start: index };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.current = { y: e.clientY, start: index, moved: false };
   };
-  const move = (e: PointerEvent) => {
-    if (!drag.current) return;
-    const dy = e.clientY - drag.current.y;
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const dy = e.clientY - d.y;
+    if (!d.moved && Math.abs(dy) < TAP_SLOP) return;
+    if (!d.moved) {
+      d.moved = true;
+      // Captured only once it is a drag, so a plain tap still lands on its row.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     const steps = Math.round(-dy / row);
     setOffset(dy + steps * row);
-    onChange(clamp(drag.current.start + steps));
+    onChange(clamp(d.start + steps));
   };
-  const up = () => {
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    setOffset(0);
+    if (!d || d.moved) return;
+    // A tap picks the row under it.
+    const top = e.currentTarget.getBoundingClientRect().top;
+    onChange(clamp(index + Math.floor((e.clientY - top) / row) - half));
+  };
+  const cancel = () => {
     drag.current = null;
     setOffset(0);
   };
   const wheel = (e: WheelEvent) => onChange(clamp(index + Math.sign(e.deltaY)));
-  const half = Math.floor(VISIBLE / 2);
   const rows = [];
   for (let k = -half - 1; k <= half + 1; k++) {
     const i = index + k;
@@ -57,7 +74,6 @@ function Wheel({ count, index, label, onChange, testId }: { count: number; index
         key={i}
         data-index={i}
         data-selected={k === 0}
-        onClick={() => onChange(i)}
         style={{
           position: 'absolute',
           left: 0,
@@ -82,7 +98,7 @@ function Wheel({ count, index, label, onChange, testId }: { count: number; index
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
-      onPointerCancel={up}
+      onPointerCancel={cancel}
       onWheel={wheel}
       style={{ position: 'relative', flex: 1, height: row * VISIBLE, overflow: 'hidden', touchAction: 'none', userSelect: 'none', cursor: 'grab' }}
     >
