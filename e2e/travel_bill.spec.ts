@@ -13,8 +13,11 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifact
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const route = (page: Page, name: string) => page.locator(`.page[data-route="${name}"]`);
 
+/** A fresh account per run, so repeated and retried runs start without books. */
+const freshUser = (base: string) => `${base}_${Math.random().toString(36).slice(2, 10)}`;
+
 async function openBooks(page: Page, request: APIRequestContext, userId: string): Promise<string> {
-  const { token } = await seedSession(request, userId);
+  const { token } = await seedSession(request, freshUser(userId));
   // Time runs from the pinned moment (taps are told apart by the clock).
   await page.clock.install({ time: NOW });
   await presetStore(page, { isAgree: 'isAgree', token });
@@ -62,6 +65,22 @@ test('a new user sees the sample book, its tabs and its settlement', async ({ pa
   await expect(days.getByTestId('bill-entry-row').filter({ hasText: '香格里拉酒店' })).toContainText('¥3894人参与');
   await expect(days.getByTestId('bill-entry-row').filter({ hasText: '广州塔门票' })).not.toContainText('人参与');
   await shot(page, 'detail-days');
+
+  // Scrolling moves the header away first; only then does the day list scroll on its own.
+  const outer = detail.getByTestId('bill-detail-scroll');
+  const top = (l: Locator) => l.evaluate((el) => Math.round(el.scrollTop));
+  const maxOuter = await outer.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(maxOuter).toBeGreaterThan(150);
+  await page.mouse.move(187, 500);
+  await page.mouse.wheel(0, 120);
+  await expect.poll(() => top(outer)).toBeGreaterThan(0);
+  expect(await top(days)).toBe(0);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => top(outer)).toBe(maxOuter);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => top(days)).toBeGreaterThan(0);
+  await outer.evaluate((el) => el.scrollTo(0, 0));
+  await days.evaluate((el) => el.scrollTo(0, 0));
 
   await detail.getByRole('tab', { name: '分类统计' }).click();
   const types = detail.getByTestId('bill-category-view');
@@ -228,7 +247,7 @@ async function form(request: APIRequestContext, token: string, path: string, fie
 
 test('editing a book: the strip, a cancelled and a saved rename, a new cover and title', async ({ page, request }) => {
   const errors = collectPageErrors(page);
-  const { token } = await seedSession(request, 'hv_bill_edit');
+  const { token } = await seedSession(request, freshUser('hv_bill_edit'));
   const created = await form(request, token, '/vesk/AppBill/add', { title: '苏州', image: '', member: '小禾|阿远' });
   const list =
     '[{"date":"2025-04-20 12:00","type":3,"remark":"面","money":30.0,"payer":"阿远","consumer":"小禾|阿远"},' +
