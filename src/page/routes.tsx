@@ -49,9 +49,9 @@ export const routeTable = {
   AddBillDialog: lazy(() => import('./home/travel_bill/add_bill_dialog/add_bill_dialog_view').then((m) => ({ default: m.AddBillDialog }))),
   AddBillPage: lazy(() => import('./home/travel_bill/add_bill/add_bill_view').then((m) => ({ default: m.AddBillPage }))),
   TravelMemberPage: lazy(() => import('./home/travel_bill/travel_member/travel_member_view').then((m) => ({ default: m.TravelMemberPage }))),
-  CalendarPage: notBuilt('足迹日历'),
-  YiJiPage: notBuilt('出行宜忌'),
-  OilPricePage: notBuilt('今日油价'),
+  CalendarPage: lazy(() => import('./home/calendar/calendar_view').then((m) => ({ default: m.CalendarPage }))),
+  YiJiPage: lazy(() => import('./home/yi_ji/yi_ji_view').then((m) => ({ default: m.YiJiPage }))),
+  OilPricePage: lazy(() => import('./home/oil_price/oil_price_view').then((m) => ({ default: m.OilPricePage }))),
   BillListPage: lazy(() => import('./home/travel_bill/bill_list/bill_list_view').then((m) => ({ default: m.BillListPage }))),
   // subsystem 2 pages built elsewhere
   MessagePage: lazy(() => import('./message/message_view').then((m) => ({ default: m.MessagePage }))),
