@@ -45,7 +45,7 @@ const cover = svg(1000, 500,
    <path d="M0 330 L180 190 L330 300 L500 160 L690 310 L860 210 L1000 290 V500 H0 Z" fill="#7CC6A4"/>
    <path d="M0 390 C220 330 420 420 640 360 C800 318 900 350 1000 340 V500 H0 Z" fill="#3E9E7A"/>
    <path d="M470 500 C520 440 560 410 640 380 L660 384 C600 420 580 450 560 500 Z" fill="#F1E3C6"/>
-   <path d="M120 120 q22 -16 44 0 q22 -16 44 0" stroke="#fff" stroke-width="5" fill="none" opacity="0.8"/>`,
+   <path d="M560 110 q22 -16 44 0 q22 -16 44 0" stroke="#fff" stroke-width="5" fill="none" opacity="0.8"/>`,
   `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3BA9E6"/><stop offset="1" stop-color="#BDE7FA"/></linearGradient>`);
 
 export const pictures = {
