@@ -16,6 +16,7 @@ import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
+import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
 
@@ -36,6 +37,7 @@ export const areas: AreaRegister[] = [
   registerLocation,
   registerTrackDetail,
   registerTracks,
+  registerBill,
   registerDemo,
   registerAccount,
   registerAiChat,
