@@ -21,6 +21,8 @@ export interface ServerConfig {
   maxUploadBytes: number;
   /** Largest accepted request body in bytes, all parts together. */
   maxBodyBytes: number;
+  /** Seeds the demo travellers, tracks and photos into a new data directory. */
+  demoSeed: boolean;
   /** Log requests to stdout. */
   logger: boolean;
   /** Entries of /vesk/OnlineData/check on a fresh data directory (name -> value). */
@@ -53,6 +55,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES),
     maxBodyBytes: Number(env.MAX_BODY_BYTES || 0) || bodyCapFor(Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES)),
     logger: flag(env.STANDIN_LOG),
+    demoSeed: env.STANDIN_DEMO !== '0',
     onlineDefaults: {
       travel_key: env.STANDIN_TRAVEL_KEY || 'HavreloTravelMapKey0000000000001',
       orvessa_key: env.STANDIN_ORVESSA_KEY || 'HavreloOrvessaMapKey000000000002',
