@@ -44,6 +44,22 @@ class RequestLog extends LogController {
   }
 }
 
+/** How much of a refused body is still read (and dropped), in multiples of the body cap. */
+const DRAIN_FACTOR = 4;
+
+/**
+ * Reads the rest of a refused body into nothing, so the client, still sending, gets to read the
+ * reply; past `limit` bytes the connection is cut instead. Nothing of it is kept.
+ */
+function discardRest(raw: FastifyRequest['raw'], limit: number): void {
+  let seen = 0;
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > limit) raw.socket?.destroy();
+  });
+  raw.resume();
+}
+
 /** The envelope as a raw HTTP reply, for errors Node answers before Fastify sees a request. */
 function rawEnvelopeReply(socket: Socket, status: number, reason: string, msg: string): void {
   const body = JSON.stringify({ ...fail(msg, CODE_FAIL), message: msg });
@@ -82,6 +98,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
     logController: new RequestLog(),
     bodyLimit: config.maxBodyBytes,
     trustProxy: false,
+    // Closing does not wait for a client still sending a refused body.
+    forceCloseConnections: true,
     // A URL the router cannot decode: the envelope, never Fastify's reply echoing the URL.
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as unknown as FastifyReply;
@@ -129,8 +147,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
     reply.raw.once('close', () => removeFormFiles(form));
   });
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    // A body refused before it was read to its end: the connection cannot carry another request.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (!request.raw.complete) discardRest(request.raw, config.maxBodyBytes * DRAIN_FACTOR);
     if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code));
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');

@@ -128,3 +128,23 @@ describe('every API reply is the envelope', () => {
     expect(JSON.parse(reply.body)).toMatchObject({ code: 0, data: null });
   });
 });
+
+describe('a refused body over a real connection', () => {
+  it('still reaches the client that is sending it: the rest is read and dropped', async () => {
+    const big = await testServer({ maxUploadBytes: 64 * 1024 });
+    try {
+      await big.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = big.app.server.address() as AddressInfo;
+      const token = signIn(big.app);
+      const body = new FormData();
+      body.append('file', new Blob([new Uint8Array(8 * 1024 * 1024)]), 'a.jpg');
+      const url = `http://127.0.0.1:${port}/vesk/upload/imageUpload`;
+      for (const headers of [{}, { token }] as Record<string, string>[]) {
+        const res = await fetch(url, { method: 'POST', body, headers });
+        expect(await res.json()).toMatchObject(headers.token ? { code: 0, msg: '文件过大' } : { code: 2 });
+      }
+    } finally {
+      await big.close();
+    }
+  });
+});
