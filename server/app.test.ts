@@ -264,7 +264,7 @@ describe('limits and test hooks', () => {
   ])('answers malformed multipart (%s) as a client error in the envelope', async (_label, type, payload) => {
     const res = await app.inject({ method: 'POST', url: '/vesk/appUser/login', headers: { 'content-type': type, deviceid: 'd' }, payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 0, data: null });
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求有误', data: null });
   });
 
   it('records which account a token signed in as, never the token', async () => {

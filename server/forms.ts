@@ -11,6 +11,7 @@ import { finished } from 'node:stream/promises';
 
 export const TOO_LARGE_MSG = '文件过大';
 export const NO_FILES_MSG = '此接口不接收文件';
+const BAD_FORM_MSG = '请求有误';
 
 /** One file part of a multipart request, stored in a temporary file until the reply is sent. */
 export interface UploadedFile {
@@ -74,8 +75,8 @@ export function removeFormFiles(form: ParsedForm | null | undefined): void {
 }
 
 /**
- * Reads a multipart body from the raw request. Rejects with a FormError when a limit is passed
- * (the rest of the body is left unread) and removes whatever it had written.
+ * Reads a multipart body from the raw request. Rejects with a FormError when a limit is passed or
+ * the body is no well-formed form (parsing stops there) and removes whatever it had written.
  */
 export function readForm(raw: IncomingMessage, tmpDir: string, limits: FormLimits): Promise<ParsedForm> {
   return new Promise<ParsedForm>((resolve, reject) => {
@@ -99,8 +100,8 @@ export function readForm(raw: IncomingMessage, tmpDir: string, limits: FormLimit
           parts: Math.max(1, limits.files) + limits.fields,
         },
       });
-    } catch (e) {
-      reject(new FormError(e instanceof Error ? e.message : 'bad multipart', 400));
+    } catch {
+      reject(new FormError(BAD_FORM_MSG, 400));
       return;
     }
 
@@ -151,7 +152,7 @@ export function readForm(raw: IncomingMessage, tmpDir: string, limits: FormLimit
     bb.on('filesLimit', over('文件'));
     bb.on('fieldsLimit', over('字段'));
     bb.on('partsLimit', over('表单项'));
-    bb.on('error', (e: unknown) => stop(new FormError(e instanceof Error ? e.message : 'bad multipart', 400)));
+    bb.on('error', () => stop(new FormError(BAD_FORM_MSG, 400)));
     bb.on('finish', () => {
       void Promise.all(writes).then(() => {
         if (settled) return;
