@@ -342,15 +342,7 @@ export class MakeRouteLogic {
   private _applySorted(list: RouteModel[]): Promise<void> {
     this.routeList = list;
     this.latLngList = list.map(at);
-    this.navigationList = [];
-    const stops = [...list];
-    const points = [...this.latLngList];
-    return this._queue(async (map) => {
-      await map.cleanPolyline();
-      await map.cleanAllMarkers();
-      await this._drawMarkers(map, stops);
-      if (points.length >= 2) await map.addPolyline(LINE_COLOR, points);
-    });
+    return this.reDrawMap();
   }
 
   navigation(): void {
