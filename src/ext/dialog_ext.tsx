@@ -2,7 +2,7 @@
 // card, a bold title, body text and 44-high buttons that close the dialog before their action runs.
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { overlay, type Alignment } from '../platform/overlay';
+import { overlay, type Alignment, type OverlayHandle } from '../platform/overlay';
 import { screen, sp, sw } from '../platform/screen';
 import { argb, theme } from '../platform/theme';
 import { tr } from '../translations/app_translations';
@@ -168,7 +168,7 @@ const SHEET_SHADOW = `0 ${sw(3)}px ${sw(7)}px ${sw(5)}px rgba(158, 158, 158, 0.5
 export function showBottomDialog(
   view: ReactNode,
   { backDismiss = true, clickMaskDismiss = true, maskColor, onDismiss }: { backDismiss?: boolean; clickMaskDismiss?: boolean; maskColor?: string; onDismiss?: () => void } = {},
-): void {
+): OverlayHandle {
   (document.activeElement as HTMLElement | null)?.blur?.();
   const sheet = (
     <div
@@ -178,7 +178,7 @@ export function showBottomDialog(
       {view}
     </div>
   );
-  overlay.show({ kind: 'bottom', content: sheet, backDismiss, maskDismiss: clickMaskDismiss, maskColor, onDismiss });
+  return overlay.show({ kind: 'bottom', content: sheet, backDismiss, maskDismiss: clickMaskDismiss, maskColor, onDismiss });
 }
 
 export function showAttachDialog(anchor: Element, view: ReactNode, alignment: Alignment): void {
