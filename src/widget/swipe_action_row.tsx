@@ -24,6 +24,8 @@ export function SwipeActionRow({ children, actions, onTap, rowStyle, background 
 
   const down = (e: PointerEvent) => {
     moved.current = false;
+    // A drag handle inside the row moves the row up and down, never sideways.
+    if (e.target instanceof Element && e.target.closest('[data-no-swipe]')) return;
     setDrag({ x0: e.clientX, dx: 0 });
   };
   const move = (e: PointerEvent) => {
