@@ -14,6 +14,11 @@ import { kvStore, MemoryBackend } from '../../../platform/kv_store';
 import { overlay } from '../../../platform/overlay';
 import { AnalyticsBridge } from '../../../utils/analytics_bridge';
 import { NavigationUtil } from '../../../utils/navigation_util';
+import { AppPluginUtil } from '../../../utils/app_plugin_util';
+import { RecordingAppPlugin } from '../../../utils/app_plugin_fake';
+import { AppPluginWeb } from '../../../utils/app_plugin_web';
+import { track as bridgeTrack, topProps } from '../../../utils/bridge_fixtures.test_helper';
+import { pageStack } from '../../../platform/page_stack';
 import { MakeRouteLogic, TEXTS, type MakeRouteHost, type MarkerImages } from './make_route_logic';
 
 const CH = 'app_map_view_9';
@@ -421,5 +426,29 @@ describe('place search', () => {
     await logic.search();
     expect(logic.isSearching).toBe(false);
     expect(toasts).toEqual(['搜索服务不可用']);
+  });
+});
+
+describe('tracks exported through the web bridge', () => {
+  afterEach(() => {
+    AppPluginUtil.setChannel(null);
+    pageStack.reset();
+  });
+
+  it('A, B, C become stops C, B, A, as when the editor is given the tracks', async () => {
+    const plugin = new RecordingAppPlugin();
+    plugin.importTracks = async (a) => {
+      await new AppPluginWeb().importTracks(structuredClone(a));
+      return { value: undefined };
+    };
+    AppPluginUtil.setChannel(plugin);
+    await AppPluginUtil.importTracks([bridgeTrack(1, 'A'), bridgeTrack(2, 'B'), bridgeTrack(3, 'C')]);
+    expect(pageStack.top?.name).toBe('MakeRoutePage');
+    const logic = await opened(topProps<{ trackList: TrackStopSource[] }>().trackList);
+    expect(logic.routeList.map((s) => [s.title, s.remark, s.lat, s.lng])).toEqual([
+      ['C', 'content C', 30.27, 120.15],
+      ['B', 'content B', 30.27, 120.15],
+      ['A', 'content A', 30.27, 120.15],
+    ]);
   });
 });
