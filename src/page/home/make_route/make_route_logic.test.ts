@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureFeedback } from './make_route.test_helper';
 import { setChannelHost } from '../../../app_map/channel/channel_host';
 import { MethodChannel } from '../../../app_map/channel/method_channel';
 import { ScriptedChannelHost } from '../../../app_map/channel/scripted_channel_host';
@@ -11,8 +12,6 @@ import type { ConfirmChoice } from '../../../ext/dialog_ext';
 import { logLines } from '../../../ext/log_ext';
 import { RouteModel, type TrackStopSource } from '../../../model/route/route_model';
 import { kvStore, MemoryBackend } from '../../../platform/kv_store';
-import { overlay } from '../../../platform/overlay';
-import { AnalyticsBridge } from '../../../utils/analytics_bridge';
 import { NavigationUtil } from '../../../utils/navigation_util';
 import { AppPluginUtil } from '../../../utils/app_plugin_util';
 import { RecordingAppPlugin } from '../../../utils/app_plugin_fake';
@@ -35,13 +34,7 @@ beforeEach(() => {
   setChannelHost(host);
   map = new AppMapController(new MethodChannel(CH));
   kvStore.open(new MemoryBackend());
-  toasts = [];
-  events = [];
-  vi.spyOn(overlay, 'toast').mockImplementation((t: string) => void toasts.push(t));
-  vi.spyOn(AnalyticsBridge, 'onEvent').mockImplementation(async (e: string, p: Record<string, string>) => {
-    events.push([e, { ...p }]);
-    return true;
-  });
+  ({ toasts, events } = captureFeedback());
 });
 afterEach(() => setChannelHost(null));
 

@@ -5,7 +5,7 @@ import { toast } from '../../../../ext/toast_ext';
 import type { RouteModel } from '../../../../model/route/route_model';
 import { sp, sw } from '../../../../platform/screen';
 import { argb, theme } from '../../../../platform/theme';
-import { AppButton, BUTTON_GREY } from '../../../../widget/app_button';
+import { ButtonPair } from './button_pair';
 import { AddRouteState, SAVED } from './add_route_logic';
 
 export interface AddRouteDialogProps {
@@ -35,14 +35,13 @@ export const AddRouteDialog = observer(function AddRouteDialog({ route, onSucces
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(14), color: theme.text }}
         />
       </div>
-      <div style={{ display: 'flex', gap: sw(20), marginTop: sw(20) }}>
-        <div style={{ flex: 1 }}>
-          <AppButton data-testid="route-cancel" text="取消" height={44} fontSize={15} isGrey color={theme.text} decoration={{ background: BUTTON_GREY, borderRadius: sw(22) }} onTap={() => void close()} />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton data-testid="route-save" text="保存" height={44} fontSize={15} onTap={() => void save()} />
-        </div>
-      </div>
+      <ButtonPair
+        height={44}
+        fontSize={15}
+        style={{ marginTop: sw(20) }}
+        grey={{ text: '取消', onTap: () => void close(), testId: 'route-cancel' }}
+        main={{ text: '保存', onTap: () => void save(), testId: 'route-save' }}
+      />
     </div>
   );
 });

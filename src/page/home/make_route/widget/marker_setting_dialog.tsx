@@ -6,9 +6,9 @@ import type { RouteModel } from '../../../../model/route/route_model';
 import { PhotoViewManager } from '../../../../manager/photo_view_manager';
 import { sp, sw } from '../../../../platform/screen';
 import { argb, theme } from '../../../../platform/theme';
-import { AppButton, BUTTON_GREY } from '../../../../widget/app_button';
 import { AppClickView } from '../../../../widget/app_click_view';
 import { AppImage } from '../../../../widget/app_image';
+import { ButtonPair } from './button_pair';
 import { MarkerSettingState, isWebAddress, type StopPhotoServices } from './marker_setting_logic';
 import { RouteIcon } from './route_icons';
 import { SelectModelDialog } from './select_model_dialog';
@@ -112,14 +112,7 @@ export const MarkerSettingDialog = observer(function MarkerSettingDialog({ route
           ))}
         </div>
       </Row>
-      <div style={{ display: 'flex', gap: sw(20), marginTop: sw(10) }}>
-        <div style={{ flex: 1 }}>
-          <AppButton data-testid="stop-delete" text="删除" isGrey color={theme.text} decoration={{ background: BUTTON_GREY, borderRadius: sw(24) }} onTap={onDelete} />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton data-testid="stop-save" text="保存" onTap={() => void save()} />
-        </div>
-      </div>
+      <ButtonPair style={{ marginTop: sw(10) }} grey={{ text: '删除', onTap: onDelete, testId: 'stop-delete' }} main={{ text: '保存', onTap: () => void save(), testId: 'stop-save' }} />
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { captureFeedback } from '../make_route.test_helper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../../../../constants/store_keys';
 import { DioManager } from '../../../../manager/dio_manager';
@@ -8,7 +9,6 @@ import { MarkerModel, RouteModel } from '../../../../model/route/route_model';
 import { kvStore, MemoryBackend } from '../../../../platform/kv_store';
 import { overlay } from '../../../../platform/overlay';
 import { OverlayHost } from '../../../../platform/overlay_view';
-import { AnalyticsBridge } from '../../../../utils/analytics_bridge';
 import { trackJson } from '../../../../utils/bridge_fixtures.test_helper';
 import { ImportTrackLogic } from '../import_track/import_track_logic';
 import { AddRouteState } from './add_route_logic';
@@ -22,13 +22,7 @@ let toasts: string[];
 let events: [string, Record<string, string>][];
 beforeEach(() => {
   kvStore.open(new MemoryBackend());
-  toasts = [];
-  events = [];
-  vi.spyOn(overlay, 'toast').mockImplementation((t: string) => void toasts.push(t));
-  vi.spyOn(AnalyticsBridge, 'onEvent').mockImplementation(async (e: string, p: Record<string, string>) => {
-    events.push([e, { ...p }]);
-    return true;
-  });
+  ({ toasts, events } = captureFeedback());
 });
 afterEach(() => {
   act(() => overlay.reset());

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isWideScreen, screen, sp, sw } from '../../../../platform/screen';
 import { argb, theme } from '../../../../platform/theme';
-import { AppButton, BUTTON_GREY } from '../../../../widget/app_button';
 import { AppClickView } from '../../../../widget/app_click_view';
 import { AppImage } from '../../../../widget/app_image';
 import { AppLoadingWidget } from '../../../../widget/app_loading_widget';
+import { ButtonPair } from './button_pair';
 import { SelectModelState } from './select_model_logic';
 
 export interface SelectModelDialogProps {
@@ -46,32 +46,26 @@ export const SelectModelDialog = observer(function SelectModelDialog({ marker, o
           </div>
         )}
       </div>
-      <div style={{ display: 'flex', gap: sw(20), padding: `${sw(10)}px 0` }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            data-testid="model-delete"
-            text="删除"
-            isGrey
-            color={theme.text}
-            decoration={{ background: BUTTON_GREY, borderRadius: sw(24) }}
-            onTap={() => {
-              close();
-              onSelect('');
-            }}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            data-testid="model-ok"
-            text="确定"
-            onTap={() => {
-              close();
-              const url = state.chosen();
-              if (url !== null) onSelect(url);
-            }}
-          />
-        </div>
-      </div>
+      <ButtonPair
+        style={{ padding: `${sw(10)}px 0` }}
+        grey={{
+          text: '删除',
+          testId: 'model-delete',
+          onTap: () => {
+            close();
+            onSelect('');
+          },
+        }}
+        main={{
+          text: '确定',
+          testId: 'model-ok',
+          onTap: () => {
+            close();
+            const url = state.chosen();
+            if (url !== null) onSelect(url);
+          },
+        }}
+      />
     </div>
   );
 });

@@ -9,9 +9,9 @@ import { askConfirm, showBottomDialog } from '../../../../ext/dialog_ext';
 import type { RouteModel } from '../../../../model/route/route_model';
 import { screen, sp, sw } from '../../../../platform/screen';
 import { argb, theme } from '../../../../platform/theme';
-import { AppButton, BUTTON_GREY } from '../../../../widget/app_button';
 import { AppImage } from '../../../../widget/app_image';
 import { SwipeActionRow, SwipeDeleteAction } from '../../../../widget/swipe_action_row';
+import { ButtonPair } from './button_pair';
 import { MarkerSettingDialog } from './marker_setting_dialog';
 import { RouteIcon } from './route_icons';
 import { SortListState, gapOfDrop } from './sort_list_logic';
@@ -121,21 +121,18 @@ export const SortListWidget = observer(function SortListWidget({ routeList, onSa
           </SortableContext>
         </DndContext>
       </div>
-      <div style={{ display: 'flex', gap: sw(20), padding: `${sw(10)}px ${sw(15)}px`, paddingBottom: `calc(env(safe-area-inset-bottom) + ${sw(10)}px)` }}>
-        <div style={{ flex: 1 }}>
-          <AppButton data-testid="sort-cancel" text="取消" isGrey color={theme.text} decoration={{ background: BUTTON_GREY, borderRadius: sw(24) }} onTap={close} />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            data-testid="sort-save"
-            text="保存"
-            onTap={() => {
-              close();
-              onSave([...state.list]);
-            }}
-          />
-        </div>
-      </div>
+      <ButtonPair
+        style={{ padding: `${sw(10)}px ${sw(15)}px`, paddingBottom: `calc(env(safe-area-inset-bottom) + ${sw(10)}px)` }}
+        grey={{ text: '取消', onTap: close, testId: 'sort-cancel' }}
+        main={{
+          text: '保存',
+          testId: 'sort-save',
+          onTap: () => {
+            close();
+            onSave([...state.list]);
+          },
+        }}
+      />
     </div>
   );
 });
