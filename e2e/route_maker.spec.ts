@@ -29,7 +29,8 @@ async function sortedTitles(page: Page): Promise<string[]> {
 test('export, search, "+", stop sheet, drag, plan, back and save', async ({ page, request }) => {
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);
-  const { token, user } = await seedSession(request, 'hv_route_maker_main');
+  const run = `${test.info().repeatEachIndex}_${test.info().retry}`;
+  const { token, user } = await seedSession(request, `hv_route_maker_main_${run}`);
   await addTrack(request, token, '断桥', '2024-05-01', 30.2592, 120.1512);
   await addTrack(request, token, '雷峰塔', '2024-05-02', 30.2311, 120.1487);
   await addTrack(request, token, '灵隐寺', '2024-05-03', 30.2408, 120.1018);
@@ -40,7 +41,7 @@ test('export, search, "+", stop sheet, drag, plan, back and save', async ({ page
   await page.goto(PAGE);
   await page.getByTestId('export-tracks').click();
   const editor = page.getByTestId('make-route-page');
-  await expect(editor).toBeVisible();
+  await expect(editor).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
 
   // The last track exported is stop 1.
   expect(await sortedTitles(page)).toEqual([...listed].reverse());
@@ -124,13 +125,13 @@ test('export, search, "+", stop sheet, drag, plan, back and save', async ({ page
   await expect(page.getByText('是否把当前路线保存到【我的路线】？')).toBeVisible();
   await expect(editor).toBeVisible();
   await page.getByTestId('dialog-ok').click();
-  await page.getByTestId('route-name').fill('  西湖一日游 ');
+  await page.getByTestId('route-name').fill(`  西湖一日游${run} `);
   await page.getByTestId('route-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(editor).toHaveCount(0);
 
-  const [sent] = await seenRequests(request, '/vesk/AppRoute/add');
-  expect(sent.input.title).toBe('西湖一日游');
+  const sent = (await seenRequests(request, '/vesk/AppRoute/add')).find((r) => r.input.title === `西湖一日游${run}`)!;
+  expect(sent).toBeDefined();
   const stored = JSON.parse(sent.input.route) as Record<string, unknown>[];
   const plus = stored.find((s) => s.title === '湖边')!;
   expect(typeof plus.lat).toBe('number');
@@ -154,12 +155,12 @@ test('export, search, "+", stop sheet, drag, plan, back and save', async ({ page
 });
 
 test('the back key with one stop leaves at once', async ({ page, request }) => {
-  const { token, user } = await seedSession(request, 'hv_route_maker_back');
+  const { token, user } = await seedSession(request, `hv_route_maker_back_${test.info().repeatEachIndex}`);
   await presetStore(page, { isAgree: 'isAgree', token, userInfo: user, makeRouteListNew: [{ lat: 30.25, lng: 120.15, title: '一个点' }] });
   await page.goto(PAGE);
   await page.getByTestId('export-tracks').waitFor();
   await page.evaluate(() => void (window as unknown as { __routeTest: { open: () => void } }).__routeTest.open());
-  await expect(page.getByTestId('make-route-page')).toBeVisible();
+  await expect(page.getByTestId('make-route-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
   await page.goBack();
   await expect(page.getByTestId('make-route-page')).toHaveCount(0);
 });

@@ -78,6 +78,8 @@ export class MakeRouteLogic {
   latLngList: LatLngModel[] = [];
   navigationList: RouteModel[] = [];
   navigationDistance = 0;
+  /** The map has loaded and the opening stops are drawn. */
+  mapReady = false;
 
   /** Drawing runs, one after another, so no marker of an earlier run lands after a later one. */
   private _drawing: Promise<void> = Promise.resolve();
@@ -93,6 +95,7 @@ export class MakeRouteLogic {
       searchText: observable,
       isSearching: observable,
       showTip: observable,
+      mapReady: observable,
       searchList: observable.shallow,
       onSearchChange: action,
       closeTip: action,
@@ -136,9 +139,10 @@ export class MakeRouteLogic {
     }
   }
 
-  onMapLoaded(controller: AppMapController): Promise<void> {
+  async onMapLoaded(controller: AppMapController): Promise<void> {
     if (!this.appMapController) this.appMapController = controller;
-    return this.initMap();
+    await this.initMap();
+    runInAction(() => (this.mapReady = true));
   }
 
   /** The stops at opening: the tracks (last given first), a saved route, or the unsaved route. */

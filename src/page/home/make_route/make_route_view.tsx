@@ -117,7 +117,7 @@ export const MakeRoutePage = observer(function MakeRoutePage({ trackList = null,
   );
 
   return (
-    <div data-testid="make-route-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: theme.white }}>
+    <div data-testid="make-route-page" data-ready={logic.mapReady ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: theme.white }}>
       <AppMapView onMapLoaded={(c) => void logic.onMapLoaded(c)} onMarkerTap={(i) => logic.clickMarker(i)} />
       <div style={{ position: 'absolute', top: top(10), left: sw(15), right: sw(15), display: 'flex', gap: sw(10), alignItems: 'center', zIndex: 2 }}>
         <AppClickView data-testid="make-route-back" onTap={() => void logic.showSaveRouteDialog()} style={whiteBox({ width: sw(40), height: sw(40), borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 })}>

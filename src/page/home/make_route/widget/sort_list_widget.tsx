@@ -1,10 +1,10 @@
 // The stop list: drag a row by its handle or a long press to reorder, swipe left to delete, tap to
 // edit. The editor takes the new list only on "保存".
-import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type PointerSensorOptions } from '@dnd-kit/core';
+import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
-import { useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState } from 'react';
 import { askConfirm, showBottomDialog } from '../../../../ext/dialog_ext';
 import type { RouteModel } from '../../../../model/route/route_model';
 import { screen, sp, sw } from '../../../../platform/screen';
@@ -22,18 +22,17 @@ export const DELETE_STOP = '是否要删除该轨迹点？';
 
 const onHandle = (e: Event | null) => e?.target instanceof Element && e.target.closest('[data-drag-handle]') !== null;
 
-/** Pointer-down on the handle starts a drag at once. */
-class HandleSensor extends PointerSensor {
-  static activators = [
-    { eventName: 'onPointerDown' as const, handler: ({ nativeEvent }: ReactPointerEvent, opts: PointerSensorOptions) => onHandle(nativeEvent) && (PointerSensor.activators[0].handler({ nativeEvent } as ReactPointerEvent, opts)) },
-  ];
-}
+type SensorProps = ConstructorParameters<typeof PointerSensor>[0];
 
-/** Anywhere else on the row, a long press starts it. */
-class LongPressSensor extends PointerSensor {
-  static activators = [
-    { eventName: 'onPointerDown' as const, handler: ({ nativeEvent }: ReactPointerEvent, opts: PointerSensorOptions) => !onHandle(nativeEvent) && (PointerSensor.activators[0].handler({ nativeEvent } as ReactPointerEvent, opts)) },
-  ];
+/**
+ * One sensor for both ways of moving a row (the row's listeners take one handler per event): on
+ * the handle a drag starts after a short move, anywhere else after a long press.
+ */
+class RowSensor extends PointerSensor {
+  constructor(props: SensorProps) {
+    const activationConstraint = onHandle(props.event) ? { distance: 3 } : { delay: 400, tolerance: 6 };
+    super({ ...props, options: { ...props.options, activationConstraint } });
+  }
 }
 
 const ids = new WeakMap<RouteModel, string>();
@@ -101,7 +100,7 @@ export interface SortListWidgetProps {
 
 export const SortListWidget = observer(function SortListWidget({ routeList, onSave, close }: SortListWidgetProps) {
   const [state] = useState(() => new SortListState(routeList));
-  const sensors = useSensors(useSensor(HandleSensor, { activationConstraint: { distance: 3 } }), useSensor(LongPressSensor, { activationConstraint: { delay: 400, tolerance: 6 } }));
+  const sensors = useSensors(useSensor(RowSensor));
   const end = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
     const from = state.list.findIndex((s) => idOf(s) === active.id);
