@@ -15,6 +15,8 @@ import { registerLocation } from './location.js';
 import { registerRoute } from './route.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
+import { registerOil } from './oil.js';
+import { registerCalendarDemo } from './calendar_demo.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -34,5 +36,7 @@ export const areas: AreaRegister[] = [
   registerTrackDetail,
   registerTracks,
   registerDemo,
+  registerOil,
+  registerCalendarDemo,
   registerRoute,
 ];
