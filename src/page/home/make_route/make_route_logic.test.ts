@@ -145,6 +145,14 @@ describe('opening', () => {
     expect(logic.routeList).toHaveLength(1);
   });
 
+  it('a second load report opens nothing again', async () => {
+    const logic = await opened([A, B]);
+    resetCalls();
+    await logic.onMapLoaded(map);
+    expect(calls()).toEqual([]);
+    expect(logic.routeList).toHaveLength(2);
+  });
+
   it('a route of one stop is drawn at once, centred on it', async () => {
     await opened([A]);
     expect(calls()).toEqual(['setZoomLevel', 'marker 0 #1']);

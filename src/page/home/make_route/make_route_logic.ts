@@ -139,8 +139,10 @@ export class MakeRouteLogic {
     }
   }
 
+  /** The map reports each load; the route is opened on the first only. */
   async onMapLoaded(controller: AppMapController): Promise<void> {
-    if (!this.appMapController) this.appMapController = controller;
+    if (this.appMapController) return;
+    this.appMapController = controller;
     await this.initMap();
     runInAction(() => (this.mapReady = true));
   }
