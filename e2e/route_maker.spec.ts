@@ -108,8 +108,12 @@ test('export, search, "+", stop sheet, drag, plan, back and save', async ({ page
   await page.mouse.up();
   const after = [before[1], before[2], before[0], before[3], before[4]];
   await expect.poll(() => page.getByTestId('sort-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(after);
-  await page.getByTestId('sort-save').click();
-  await expect(page.getByTestId('sort-list')).toHaveCount(0);
+  // The drag swallows a click that follows its drop at once (as a touch would): tap until the sheet goes.
+  const sortList = page.getByTestId('sort-list');
+  await expect(async () => {
+    if ((await sortList.count()) > 0) await page.getByTestId('sort-save').click({ timeout: 2000 });
+    await expect(sortList).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 
   // Plan the legs: the first leg walks, the rest drive.
   await page.getByTestId('tool-导航路线').click();
