@@ -256,7 +256,8 @@ describe('limits and test hooks', () => {
         expect(res.statusCode).toBe(404);
         expect(res.json().code).toBe(0);
       }
-      expect(prod.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+      // Only the developer account, which exists from the first start.
+      expect(prod.app.ctx.db.prepare('SELECT user_id FROM users').all()).toEqual([{ user_id: prod.app.ctx.config.developerUserId }]);
     } finally {
       await prod.close();
     }

@@ -7,6 +7,7 @@ import { configFromEnv, type ServerConfig } from './config.js';
 import { createContext, ApiError, type AreaRegister, type ServerContext, type UploadedFile } from './context.js';
 import { openDb, type Db } from './db.js';
 import { CODE_FAIL, fail, isApiPath } from './envelope.js';
+import { logRequest } from './log_redaction.js';
 import { ensureSessionSchema } from './session.js';
 import { areas } from './routes/index.js';
 
@@ -33,7 +34,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
   mkdirSync(uploadsDir, { recursive: true });
   ensureSessionSchema(db);
 
-  const app = Fastify({ logger: config.logger, bodyLimit: config.maxUploadBytes, trustProxy: false });
+  const app = Fastify({ logger: config.logger && { serializers: { req: logRequest } }, bodyLimit: config.maxUploadBytes, trustProxy: false });
   const ctx = createContext(db, config, uploadsDir);
   app.decorate('ctx', ctx);
   app.decorateRequest('form', null);

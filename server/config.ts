@@ -17,6 +17,11 @@ export interface ServerConfig {
   testMode: boolean;
   /** user_id of the developer account (the app's developer setting must match). */
   developerUserId: string;
+  /**
+   * Passphrase that lets the sign-in pages sign in as the developer account; "" = one is made on
+   * first start and kept in dataDir/developer_passphrase (readable by the owner only).
+   */
+  developerPassphrase: string;
   /** Largest accepted upload in bytes. */
   maxUploadBytes: number;
   /** Seeds the demo travellers, tracks and photos into a new data directory. */
@@ -43,6 +48,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     testMode: flag(env.STANDIN_TEST),
     developerUserId: env.DEVELOPER_USER_ID || DEFAULT_DEVELOPER_USER_ID,
+    developerPassphrase: env.DEVELOPER_PASSPHRASE || '',
     maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || 20 * 1024 * 1024),
     logger: flag(env.STANDIN_LOG),
     demoSeed: env.STANDIN_DEMO !== '0',

@@ -22,3 +22,27 @@ export async function testServer(options: BuildOptions = {}): Promise<{ app: Sta
 export function signIn(app: StandIn, userId = 'hv_test_user'): string {
   return seedUser(app.ctx.db, { user_id: userId, name: userId }).token;
 }
+
+/** A multipart body for `app.inject`: text fields, and files as [name, bytes]. */
+export function multipartForm(fields: Record<string, string>, files: Record<string, [string, Buffer]> = {}): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----hv' + Math.random().toString(16).slice(2);
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  for (const [k, [name, data]] of Object.entries(files)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), data, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Signs in as the developer account the way the app does: sign-in page, code exchange, login. */
+export async function developerToken(app: StandIn, passphrase: string): Promise<string> {
+  const json = async (r: Promise<{ json: () => unknown }>) => (await r).json() as { code: string; data: Record<string, string> };
+  const g = multipartForm({ name: '', developer: passphrase });
+  const granted = await json(app.inject({ method: 'POST', url: '/auth/wx/grant', payload: g.payload, headers: g.headers }));
+  const device = { deviceid: 'developer-device' };
+  const info = (await json(app.inject({ method: 'GET', url: `/vesk/appUser/getWxInfo?code=${granted.code}`, headers: device }))).data;
+  const l = multipartForm({ name: info.nickname, union_id: info.unionid, avatar: '', sex: '1', type: 'wx', device: 'test' });
+  const logged = await json(app.inject({ method: 'POST', url: '/vesk/appUser/login', payload: l.payload, headers: { ...device, ...l.headers } }));
+  return logged.data.token;
+}

@@ -15,6 +15,9 @@ import { registerLocation } from './location.js';
 import { registerRoute } from './route.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
+import { registerAccount } from './account.js';
+import { registerAiChat } from './ai_chat.js';
+import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
 
@@ -35,7 +38,10 @@ export const areas: AreaRegister[] = [
   registerLocation,
   registerTrackDetail,
   registerTracks,
+  registerBill,
   registerDemo,
+  registerAccount,
+  registerAiChat,
   registerOil,
   registerCalendarDemo,
   registerRoute,

@@ -11,6 +11,7 @@ import { MemoryBackend, kvStore } from '../../platform/kv_store';
 import { overlay } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
 import { openRoute } from '../routes';
+import { giveRefreshListViewport } from '../../widget/refresh_list.test_helper';
 import { MessageLogic } from './message_logic';
 import { actionLine, MessagePage, thumbOf } from './message_view';
 
@@ -26,13 +27,7 @@ const msg = (over: Record<string, unknown> = {}) => ({
 
 let get: ReturnType<typeof vi.fn>;
 beforeEach(() => {
-  // jsdom lays nothing out: give the list's scroller a viewport so rows are rendered.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('app-refresh-list') ? 600 : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('app-refresh-list') ? 2000 : 0;
-  });
+  giveRefreshListViewport();
   kvStore.open(new MemoryBackend());
   kvStore.set('token', 't');
   UserManager.reset();
