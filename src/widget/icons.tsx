@@ -29,15 +29,6 @@ export function ImageErrorIcon({ size, color = '#fff' }: { size: number; color?:
   );
 }
 
-/** A forward arrow at the end of a row that opens another page or sheet. */
-export function ForwardArrowIcon({ size, color = '#999' }: { size: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
 export function ShareIcon({ size, color = '#000' }: { size: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
