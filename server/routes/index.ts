@@ -12,6 +12,7 @@ import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
+import { registerRoute } from './route.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
 import { registerAccount } from './account.js';
@@ -43,4 +44,5 @@ export const areas: AreaRegister[] = [
   registerAiChat,
   registerOil,
   registerCalendarDemo,
+  registerRoute,
 ];
