@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, signIn } from '../test_support.js';
+import { developerToken, testServer, signIn } from '../test_support.js';
 import type { StandIn } from '../app.js';
 import { MAX_ROUTE_TEXT } from './route.js';
 import { RouteModel, writeRouteText } from '../../src/model/route/route_model';
@@ -67,5 +67,92 @@ describe('model pictures', () => {
       expect((await sharp(pic.rawPayload).metadata()).format).toBe('png');
     }
     expect((await app.inject({ method: 'GET', url: '/vesk/markers/..%2Fx.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('listing, renaming and deleting routes', () => {
+  let dev: StandIn;
+  let closeDev: () => Promise<void>;
+  let devToken: string;
+  beforeEach(async () => {
+    ({ app: dev, close: closeDev } = await testServer({ developerPassphrase: 'open-sesame' }));
+    devToken = await developerToken(dev, 'open-sesame');
+  });
+  afterEach(() => closeDev());
+
+  const call = async (method: 'GET' | 'POST', url: string, token: string, fields: Record<string, string> = {}) => {
+    if (method === 'GET') {
+      const q = new URLSearchParams(fields).toString();
+      return (await dev.inject({ method, url: `${url}?${q}`, headers: { token } })).json() as Reply;
+    }
+    const f = new FormData();
+    for (const [k, v] of Object.entries(fields)) f.append(k, v);
+    return (await dev.inject({ method, url, headers: { token }, payload: f })).json() as Reply;
+  };
+  const save = async (token: string, title: string) => {
+    const f = new FormData();
+    f.append('title', title);
+    f.append('route', text);
+    const r = (await dev.inject({ method: 'POST', url: '/vesk/AppRoute/add', headers: { token, channel: 'web', version: '1.4.0' }, payload: f })).json() as Reply;
+    return (r.data as { id: number }).id;
+  };
+  const rows = (r: Reply) => (r.data as { data: Record<string, unknown>[] }).data;
+
+  it('answers each caller by the token, never by the id it sends', async () => {
+    const alice = signIn(dev, 'alice');
+    const bob = signIn(dev, 'bob');
+    const aliceRoute = await save(alice, '甲的路线');
+    await save(bob, '乙的路线');
+
+    const own = await call('GET', '/vesk/AppRoute/findRoutes', alice, { page: '1', user_id: 'alice' });
+    expect(rows(own).map((r) => [r.id, r.title])).toEqual([[0, '示例路线'], [aliceRoute, '甲的路线']]);
+    expect(rows(own)[1]).toEqual({ id: aliceRoute, user_id: 'alice', title: '甲的路线', route: text, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(JSON.parse(rows(own)[0].route as string)[0].imageUrl).toContain(',');
+    expect(rows((await call('GET', '/vesk/AppRoute/findRoutes', alice, { page: '2', user_id: 'alice' })))).toEqual([]);
+
+    const table: [string, string, Record<string, string>, number, string[] | null][] = [
+      ['another user id', alice, { page: '1', user_id: 'bob' }, 0, null],
+      ['no user_id as a user', alice, { page: '1' }, 0, null],
+      ['no user_id as the developer', devToken, { page: '1' }, 1, ['乙的路线', '甲的路线']],
+      ['no session', '', { page: '1', user_id: 'alice' }, 2, null],
+    ];
+    for (const [label, token, q, code, titles] of table) {
+      const r = await call('GET', '/vesk/AppRoute/findRoutes', token, q);
+      expect([label, r.code]).toEqual([label, code]);
+      if (titles) expect(rows(r).map((x) => x.title)).toEqual(titles);
+    }
+    const all = rows(await call('GET', '/vesk/AppRoute/findRoutes', devToken, { page: '1' }));
+    expect(all[0]).toMatchObject({ user_id: 'bob', channel: 'web', version: '1.4.0', user: { user_id: 'bob', name: 'bob' } });
+  });
+
+  it('renames and deletes only the owner\'s routes, never the sample', async () => {
+    const alice = signIn(dev, 'alice');
+    const bob = signIn(dev, 'bob');
+    const id = String(await save(alice, '甲的路线'));
+    const table: [string, 'GET' | 'POST', string, string, Record<string, string>, number, string][] = [
+      ['update of another\'s route', 'POST', '/vesk/AppRoute/update', bob, { id, title: '乙改', route: text }, 0, '路线不存在'],
+      ['delete of another\'s route', 'GET', '/vesk/AppRoute/del', bob, { id }, 0, '路线不存在'],
+      ['update of the sample', 'POST', '/vesk/AppRoute/update', alice, { id: '0', title: '改', route: text }, 0, '示例路线不可编辑'],
+      ['delete of the sample', 'GET', '/vesk/AppRoute/del', alice, { id: '0' }, 0, '示例路线不可删除'],
+      ['a broken text', 'POST', '/vesk/AppRoute/update', alice, { id, title: '改', route: '[{' }, 0, '路线数据有误'],
+      ['no id', 'GET', '/vesk/AppRoute/del', alice, {}, 0, '参数错误'],
+    ];
+    for (const [label, method, url, token, fields, code, msg] of table) {
+      const r = await call(method, url, token, fields);
+      expect([label, r.code, r.msg]).toEqual([label, code, msg]);
+    }
+    expect(dev.ctx.db.prepare('SELECT title FROM routes').all()).toEqual([{ title: '甲的路线' }]);
+
+    expect((await call('POST', '/vesk/AppRoute/update', alice, { id, title: ' 新名 ', route: text })).code).toBe(1);
+    expect(dev.ctx.db.prepare('SELECT title, route FROM routes').get()).toEqual({ title: '新名', route: text });
+    expect((await call('GET', '/vesk/AppRoute/del', alice, { id })).code).toBe(1);
+    expect(dev.ctx.db.prepare('SELECT COUNT(*) AS n FROM routes').get()).toEqual({ n: 0 });
+  });
+
+  it('serves the sample\'s drawn photos', async () => {
+    const r = await dev.inject({ method: 'GET', url: '/vesk/route_sample/tower.png?imageView2/2/h/200' });
+    expect(r.statusCode).toBe(200);
+    expect((await sharp(r.rawPayload).metadata()).format).toBe('png');
+    expect((await dev.inject({ method: 'GET', url: '/vesk/route_sample/nope.png' })).statusCode).toBe(404);
   });
 });

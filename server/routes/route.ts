@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import sharp from 'sharp';
-import type { AreaRegister } from '../context.js';
-import { nowText } from '../session.js';
+import { ApiError, type AreaRegister } from '../context.js';
+import { findUser, nowText, type UserRow } from '../session.js';
 
 // The route maker's area: the vehicle pictures offered for stops and the saved routes.
 
@@ -71,6 +71,58 @@ async function sendPicture(reply: FastifyReply, name: string) {
   return reply.type('image/png').send(await vehiclePng(name));
 }
 
+const PAGE_SIZE = 10;
+const MAX_PAGE = 1_000_000;
+/** The sample route every user's page 1 starts with; it can be opened and shared, never changed. */
+export const SAMPLE_ROUTE_ID = 0;
+export const SAMPLE_PREFIX = '/vesk/route_sample/';
+const SAMPLE_PHOTOS: Record<string, [string, string]> = {
+  // [sky, ground] of a small drawn landscape.
+  tower: ['#8FD3FE', '#5B8C5A'],
+  lake: ['#FFD59E', '#3A7CA5'],
+  hill: ['#C9E4FF', '#7A9E3B'],
+};
+
+function samplePhotoSvg(name: string): string {
+  const [sky, ground] = SAMPLE_PHOTOS[name];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="600" height="400" fill="${sky}"/>
+<circle cx="470" cy="90" r="45" fill="#FFF3B0"/><path d="M0 260 Q150 180 300 250 T600 230 V400 H0z" fill="${ground}"/>
+${name === 'tower' ? '<path d="M290 250 L300 60 L310 250z" fill="#E0553D"/>' : ''}</svg>`;
+}
+
+const sampleCache = new Map<string, Promise<Buffer>>();
+const samplePng = (name: string): Promise<Buffer> => {
+  let p = sampleCache.get(name);
+  if (!p) sampleCache.set(name, (p = sharp(Buffer.from(samplePhotoSvg(name))).png().toBuffer()));
+  return p;
+};
+
+/** The sample route as a row, its photos on this host. */
+function sampleRoute(origin: string, owner: UserRow): Record<string, unknown> {
+  const photo = (n: string) => `${origin}${SAMPLE_PREFIX}${n}.png`;
+  const stops = [
+    { city: '广州', imageUrl: `${photo('tower')},${photo('lake')}`, lat: 23.1065, lng: 113.3245, province: '广东', remark: '从广州塔出发', title: '广州塔', nation: '中国' },
+    { city: '佛山', imageUrl: photo('lake'), lat: 23.0215, lng: 113.1214, province: '广东', remark: '千灯湖边走一走', title: '千灯湖', nation: '中国' },
+    { city: '肇庆', imageUrl: photo('hill'), lat: 23.0772, lng: 112.4651, province: '广东', title: '七星岩', nation: '中国' },
+  ];
+  return { id: SAMPLE_ROUTE_ID, user_id: owner.user_id, title: '示例路线', route: JSON.stringify(stops), create_time: '2024-05-01 08:30:00' };
+}
+
+interface RouteRow {
+  id: number;
+  user_ref: number;
+  title: string;
+  route: string;
+  channel: string;
+  version: string;
+  create_time: string;
+}
+
+const pageOf = (text: string | undefined): number => {
+  const asked = Math.floor(Number(text));
+  return Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
+};
+
 export const registerRoute: AreaRegister = (app, ctx) => {
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS routes (
@@ -110,5 +162,78 @@ export const registerRoute: AreaRegister = (app, ctx) => {
       .prepare('INSERT INTO routes (user_ref, title, route, channel, version, create_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(user.id, name, route, channel, version, nowText());
     return ctx.ok({ id: Number(info.lastInsertRowid) });
+  });
+
+  app.get<{ Params: { file: string } }>(`${SAMPLE_PREFIX}:file`, async (request, reply) => {
+    const m = /^([a-z]+)\.png$/.exec(request.params.file);
+    if (!m || !Object.hasOwn(SAMPLE_PHOTOS, m[1])) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    reply.header('access-control-allow-origin', '*').header('cache-control', 'public, max-age=86400');
+    return reply.type('image/png').send(await samplePng(m[1]));
+  });
+
+  // With "user_id": the caller's own routes, the sample first on page 1. Without it: every
+  // user's routes with their owners, for the developer account only.
+  app.get('/vesk/AppRoute/findRoutes', async (request) => {
+    const user = ctx.requireUser(request);
+    const input = ctx.input(request);
+    const page = pageOf(input.page);
+    const offset = (page - 1) * PAGE_SIZE;
+    if (input.user_id !== undefined) {
+      if (input.user_id !== user.user_id) return ctx.fail('无权查看他人的路线');
+      const rows = ctx.db
+        .prepare('SELECT * FROM routes WHERE user_ref = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(user.id, PAGE_SIZE, offset) as RouteRow[];
+      const list: Record<string, unknown>[] = rows.map((r) => ({ id: r.id, user_id: user.user_id, title: r.title, route: r.route, create_time: r.create_time }));
+      if (page === 1) list.unshift(sampleRoute(ctx.origin(request), user));
+      return ctx.ok({ data: list });
+    }
+    ctx.requireDeveloper(request);
+    const rows = ctx.db.prepare('SELECT * FROM routes ORDER BY id DESC LIMIT ? OFFSET ?').all(PAGE_SIZE, offset) as RouteRow[];
+    return ctx.ok({
+      data: rows.map((r) => {
+        const owner = findUser(ctx.db, r.user_ref)!;
+        return {
+          id: r.id,
+          user_id: owner.user_id,
+          title: r.title,
+          route: r.route,
+          channel: r.channel,
+          version: r.version,
+          create_time: r.create_time,
+          user: { user_id: owner.user_id, device: owner.device, version: owner.version, channel: owner.channel, name: owner.name, avatar: owner.avatar, sex: owner.sex },
+        };
+      }),
+    });
+  });
+
+  /** The caller's own route by the form's "id"; the sample and others' routes are refused. */
+  const ownRoute = (user: UserRow, idText: string | undefined, sampleMsg: string): RouteRow => {
+    const id = Number(idText);
+    if (idText === undefined || idText.trim() === '' || !Number.isSafeInteger(id)) throw new ApiError('参数错误');
+    if (id === SAMPLE_ROUTE_ID) throw new ApiError(sampleMsg);
+    const row = ctx.db.prepare('SELECT * FROM routes WHERE id = ?').get(id) as RouteRow | undefined;
+    if (!row || row.user_ref !== user.id) throw new ApiError('路线不存在');
+    return row;
+  };
+
+  app.post('/vesk/AppRoute/update', async (request) => {
+    const user = ctx.requireUser(request);
+    const { id, title = '', route } = ctx.input(request);
+    const row = ownRoute(user, id, '示例路线不可编辑');
+    const name = title.trim();
+    if (name === '') return ctx.fail('请输入路线名称');
+    if (name.length > MAX_TITLE) return ctx.fail(`路线名称不能超过${MAX_TITLE}个字`);
+    const text = route ?? row.route;
+    if (Buffer.byteLength(text, 'utf8') > MAX_ROUTE_TEXT) return ctx.fail('路线太长，请减少途经点');
+    if (!isRouteText(text)) return ctx.fail('路线数据有误');
+    ctx.db.prepare('UPDATE routes SET title = ?, route = ? WHERE id = ?').run(name, text, row.id);
+    return ctx.ok(null);
+  });
+
+  app.get('/vesk/AppRoute/del', async (request) => {
+    const user = ctx.requireUser(request);
+    const row = ownRoute(user, ctx.input(request).id, '示例路线不可删除');
+    ctx.db.prepare('DELETE FROM routes WHERE id = ?').run(row.id);
+    return ctx.ok(null);
   });
 };
