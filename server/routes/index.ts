@@ -14,6 +14,7 @@ import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerTrackPlaces } from './track_places.js';
+import { registerDemo } from './demo.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -33,4 +34,5 @@ export const areas: AreaRegister[] = [
   registerTrackDetail,
   registerTracks,
   registerTrackPlaces,
+  registerDemo,
 ];

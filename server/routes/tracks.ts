@@ -5,6 +5,7 @@ import { ApiError } from '../context.js';
 import { hasTable, type Db } from '../db.js';
 import { nowText, type UserRow } from '../session.js';
 import { STORED_NAME } from './upload.js';
+import { dropSizes } from '../image_view.js';
 
 // The user's own tracks: publish, edit, delete, the paged and plain lists and the per-place
 // counts. Photos are kept as stored upload names and answered as addresses of the asking
@@ -207,6 +208,7 @@ export function dropUnusedPhotos(ctx: ServerContext, names: string[]): void {
     if (inTracks.get(`%,${name},%`) || asAvatar.get(`%/uploads/${name}`)) continue;
     const path = join(ctx.uploadsDir, name);
     if (existsSync(path)) unlinkSync(path);
+    dropSizes(ctx.uploadsDir, name);
     db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
   }
 }
