@@ -15,6 +15,8 @@ import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerTrackPlaces } from './track_places.js';
 import { registerDemo } from './demo.js';
+import { registerOil } from './oil.js';
+import { registerCalendarDemo } from './calendar_demo.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -35,4 +37,6 @@ export const areas: AreaRegister[] = [
   registerTracks,
   registerTrackPlaces,
   registerDemo,
+  registerOil,
+  registerCalendarDemo,
 ];
