@@ -21,7 +21,8 @@ export const routeTable = {
   // subsystem 4
   PublishPage: notBuilt('发布足迹'),
   MyTrackPage: notBuilt('我的足迹'),
-  LightMapPage: notBuilt('点亮地图'),
+  LightMapPage: lazy(() => import('./home/light_map/light_map_view').then((m) => ({ default: m.LightMapPage }))),
+  LightMapSharePage: lazy(() => import('./home/light_map/light_map_share_view').then((m) => ({ default: m.LightMapSharePage }))),
   MapPhotoPage: notBuilt('照片地图'),
   LocationDetailsPage: notBuilt('地点'),
   NearbyPage: lazy(() => import('./home/nearby/nearby_view').then((m) => ({ default: m.NearbyPage }))),
