@@ -17,6 +17,7 @@ import { registerTrackPlaces } from './track_places.js';
 import { registerDemo } from './demo.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
+import { registerMapStyle } from './map_style.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -39,4 +40,5 @@ export const areas: AreaRegister[] = [
   registerDemo,
   registerOil,
   registerCalendarDemo,
+  registerMapStyle,
 ];
