@@ -24,7 +24,7 @@ export const routeTable = {
   LightMapPage: lazy(() => import('./home/light_map/light_map_view').then((m) => ({ default: m.LightMapPage }))),
   LightMapSharePage: lazy(() => import('./home/light_map/light_map_share_view').then((m) => ({ default: m.LightMapSharePage }))),
   MapPhotoPage: notBuilt('照片地图'),
-  LocationDetailsPage: notBuilt('地点'),
+  LocationDetailsPage: lazy(() => import('./home/location_details/location_details_view').then((m) => ({ default: m.LocationDetailsPage }))),
   NearbyPage: lazy(() => import('./home/nearby/nearby_view').then((m) => ({ default: m.NearbyPage }))),
   SearchPage: lazy(() => import('./home/search/search_view').then((m) => ({ default: m.SearchPage }))),
   AltitudePage: notBuilt('海拔'),
