@@ -28,7 +28,7 @@ export const routeTable = {
   NearbyPage: lazy(() => import('./home/nearby/nearby_view').then((m) => ({ default: m.NearbyPage }))),
   SearchPage: lazy(() => import('./home/search/search_view').then((m) => ({ default: m.SearchPage }))),
   AltitudePage: notBuilt('海拔'),
-  My2024Page: notBuilt('年度报告'),
+  My2024Page: lazy(() => import('./home/my2024/my2024_view').then((m) => ({ default: m.My2024Page }))),
   // subsystem 5
   MakeRoutePage: notBuilt('制作路线'),
   RouteListPage: notBuilt('我的路线'),
