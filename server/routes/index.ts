@@ -15,6 +15,9 @@ import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerTrackPlaces } from './track_places.js';
 import { registerDemo } from './demo.js';
+import { registerAccount } from './account.js';
+import { registerAiChat } from './ai_chat.js';
+import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
 import { registerMapStyle } from './map_style.js';
@@ -37,7 +40,10 @@ export const areas: AreaRegister[] = [
   registerTrackDetail,
   registerTracks,
   registerTrackPlaces,
+  registerBill,
   registerDemo,
+  registerAccount,
+  registerAiChat,
   registerOil,
   registerCalendarDemo,
   registerMapStyle,
