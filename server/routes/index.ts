@@ -14,12 +14,14 @@ import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 import { registerRoute } from './route.js';
 import { registerTracks } from './tracks.js';
+import { registerTrackPlaces } from './track_places.js';
 import { registerDemo } from './demo.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
 import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
+import { registerMapStyle } from './map_style.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -38,6 +40,7 @@ export const areas: AreaRegister[] = [
   registerLocation,
   registerTrackDetail,
   registerTracks,
+  registerTrackPlaces,
   registerBill,
   registerDemo,
   registerAccount,
@@ -45,4 +48,5 @@ export const areas: AreaRegister[] = [
   registerOil,
   registerCalendarDemo,
   registerRoute,
+  registerMapStyle,
 ];
