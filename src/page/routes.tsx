@@ -33,7 +33,7 @@ export const routeTable = {
   // subsystem 5
   MakeRoutePage: lazy(() => import('./home/make_route/make_route_view').then((m) => ({ default: m.MakeRoutePage }))),
   ImportTrackPage: lazy(() => import('./home/make_route/import_track/import_track_view').then((m) => ({ default: m.ImportTrackPage }))),
-  PreviewRoutePage: notBuilt('预览轨迹动画'),
+  PreviewRoutePage: lazy(() => import('./home/make_route/preview_route/preview_route_view').then((m) => ({ default: m.PreviewRoutePage }))),
   RoadBookPage: notBuilt('分享路线地图'),
   RouteListPage: notBuilt('我的路线'),
   DevRouteListPage: notBuilt('路线'),

@@ -45,6 +45,36 @@ const PATHS: Record<string, ReactNode> = {
   ),
   line: <path d="M5 19L19 5M5 19h0M19 5h0" />,
   swap: <path d="M7 4v16M7 20l-3-3M17 20V4M17 4l3 3" />,
+  // The replay's and the route list's controls.
+  model: <path d="M12 3l8 4.5v9L12 21l-8-4.5v-9zM12 12l8-4.5M12 12v9M12 12L4 7.5" />,
+  timer: (
+    <>
+      <circle cx="12" cy="13" r="8" />
+      <path d="M12 9v4l3 2M9 2h6" />
+    </>
+  ),
+  slides: (
+    <>
+      <rect x="3" y="5" width="18" height="12" rx="2" />
+      <path d="M10 8.5v5l4-2.5zM8 21h8" />
+    </>
+  ),
+  map: <path d="M9 4L3 6.5v13.5l6-2.5 6 2.5 6-2.5V4l-6 2.5zM9 4v13.5M15 6.5V20" />,
+  gear: (
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1L7 17M17 7l2.1-2.1" />
+    </>
+  ),
+  save: <path d="M5 3h11l3 3v15H5zM8 3v5h7V3M8 21v-7h8v7" />,
+  edit: <path d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4" />,
+  picture: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M3 16l5-5 4 4 3-3 6 6" />
+      <circle cx="15.5" cy="9" r="1.5" />
+    </>
+  ),
 };
 
 export type RouteIconName = keyof typeof PATHS;
