@@ -34,7 +34,7 @@ export const routeTable = {
   MakeRoutePage: lazy(() => import('./home/make_route/make_route_view').then((m) => ({ default: m.MakeRoutePage }))),
   ImportTrackPage: lazy(() => import('./home/make_route/import_track/import_track_view').then((m) => ({ default: m.ImportTrackPage }))),
   PreviewRoutePage: lazy(() => import('./home/make_route/preview_route/preview_route_view').then((m) => ({ default: m.PreviewRoutePage }))),
-  RoadBookPage: notBuilt('分享路线地图'),
+  RoadBookPage: lazy(() => import('./home/make_route/road_book/road_book_view').then((m) => ({ default: m.RoadBookPage }))),
   RouteListPage: notBuilt('我的路线'),
   DevRouteListPage: notBuilt('路线'),
   // subsystem 6
