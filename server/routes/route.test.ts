@@ -156,3 +156,14 @@ describe('listing, renaming and deleting routes', () => {
     expect((await dev.inject({ method: 'GET', url: '/vesk/route_sample/nope.png' })).statusCode).toBe(404);
   });
 });
+
+describe('promotional pictures', () => {
+  it('serves five drawn pictures and nothing past them', async () => {
+    for (const n of [1, 5]) {
+      const r = await app.inject({ method: 'GET', url: `/tolvenar_${n}.png?imageView2/2/h/600` });
+      expect(r.statusCode).toBe(200);
+      expect((await sharp(r.rawPayload).metadata()).height).toBe(720);
+    }
+    expect((await app.inject({ method: 'GET', url: '/tolvenar_6.png' })).statusCode).toBe(404);
+  });
+});

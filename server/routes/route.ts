@@ -108,6 +108,23 @@ function sampleRoute(origin: string, owner: UserRow): Record<string, unknown> {
   return { id: SAMPLE_ROUTE_ID, user_id: owner.user_id, title: '示例路线', route: JSON.stringify(stops), create_time: '2024-05-01 08:30:00' };
 }
 
+/** The sibling route app's promotional pictures, on the file host's root: phone screens drawn here. */
+const PROMO_COLORS = ['#01B0F5', '#4CAF50', '#FF9800', '#673AB7', '#E91E63'];
+function promoSvg(i: number): string {
+  const c = PROMO_COLORS[i];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="720"><rect width="360" height="720" rx="40" fill="#222"/>
+<rect x="16" y="40" width="328" height="640" rx="20" fill="#F4F8FB"/><rect x="16" y="40" width="328" height="90" rx="20" fill="${c}"/>
+<path d="M60 560 C120 420 200 470 250 330 S300 200 300 180" stroke="${c}" stroke-width="10" fill="none" stroke-linecap="round"/>
+<circle cx="60" cy="560" r="18" fill="#2EB86B"/><circle cx="300" cy="180" r="18" fill="#F44336"/>
+${Array.from({ length: i + 1 }, (_, k) => `<rect x="${40 + k * 58}" y="610" width="48" height="48" rx="10" fill="${c}" opacity="0.7"/>`).join('')}</svg>`;
+}
+const promoCache = new Map<number, Promise<Buffer>>();
+const promoPng = (i: number): Promise<Buffer> => {
+  let p = promoCache.get(i);
+  if (!p) promoCache.set(i, (p = sharp(Buffer.from(promoSvg(i))).png().toBuffer()));
+  return p;
+};
+
 interface RouteRow {
   id: number;
   user_ref: number;
@@ -169,6 +186,13 @@ export const registerRoute: AreaRegister = (app, ctx) => {
     if (!m || !Object.hasOwn(SAMPLE_PHOTOS, m[1])) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     reply.header('access-control-allow-origin', '*').header('cache-control', 'public, max-age=86400');
     return reply.type('image/png').send(await samplePng(m[1]));
+  });
+
+  app.get<{ Params: { n: string } }>('/tolvenar_:n', async (request, reply) => {
+    const m = /^([1-5])\.png$/.exec(request.params.n);
+    if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    reply.header('access-control-allow-origin', '*').header('cache-control', 'public, max-age=86400');
+    return reply.type('image/png').send(await promoPng(Number(m[1]) - 1));
   });
 
   // With "user_id": the caller's own routes, the sample first on page 1. Without it: every

@@ -79,6 +79,8 @@ export const settings = {
   siblingGuideUrl: str('VITE_SIBLING_GUIDE_URL', ''),
   /** Address scheme of the sibling app. */
   siblingScheme: str('VITE_SIBLING_SCHEME', 'tolvenar://'),
+  /** Host of the sibling app's promotional pictures on the new-route sheet. */
+  siblingPromoRoot: str('VITE_SIBLING_PROMO_ROOT', str('VITE_FILE_ROOT', '')),
   /** The sibling app's page in the HarmonyOS app store. */
   siblingOhosStoreUrl: str('VITE_SIBLING_OHOS_STORE_URL', 'https://appgallery.example.com/app/tolvenar'),
   /** Map page the web host opens to show a place: {lat}, {lng} and {name} are filled in. */

@@ -35,8 +35,8 @@ export const routeTable = {
   ImportTrackPage: lazy(() => import('./home/make_route/import_track/import_track_view').then((m) => ({ default: m.ImportTrackPage }))),
   PreviewRoutePage: lazy(() => import('./home/make_route/preview_route/preview_route_view').then((m) => ({ default: m.PreviewRoutePage }))),
   RoadBookPage: lazy(() => import('./home/make_route/road_book/road_book_view').then((m) => ({ default: m.RoadBookPage }))),
-  RouteListPage: notBuilt('我的路线'),
-  DevRouteListPage: notBuilt('路线'),
+  RouteListPage: lazy(() => import('./home/make_route/route_list/route_list_view').then((m) => ({ default: m.RouteListPage }))),
+  DevRouteListPage: lazy(() => import('./me/developer/route_list/route_list_view').then((m) => ({ default: m.RouteListPage }))),
   // subsystem 6
   TrackDetailPage: notBuilt('足迹详情'),
   TrackListPage: notBuilt('足迹'),
