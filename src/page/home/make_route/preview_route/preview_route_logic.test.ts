@@ -310,11 +310,27 @@ describe('settings', () => {
     expect(logic.proportion).toBe(1);
   });
 
-  it('closing the page cancels a pending start', async () => {
-    await start();
+  it.each([
+    ['the fitting wait of loadMapFinish', 0, async () => void logic.loadMapFinish()],
+    ['the second wait of loadMapFinish', 600, async () => void logic.loadMapFinish()],
+    ['the 2 s after an orientation switch', 0, async () => void logic.chooseProportion(1)],
+    ['the recording\'s 500 ms', 0, async () => {
+      await logic.save();
+      host.dialogs.pop()!.ok();
+    }],
+    ['the recording\'s 1500 ms', 600, async () => {
+      await logic.save();
+      host.dialogs.pop()!.ok();
+    }],
+  ])('closing the page cancels %s: no run starts', async (_l, after, begin) => {
+    logic.appMapController = controller;
+    await begin();
+    await ms(after);
+    map.calls.splice(0);
     logic.onClose();
-    await ms(20_000);
-    expect(calls()).toEqual([]);
+    await ms(30_000);
+    expect(calls().filter((c) => !c.startsWith('clean'))).toEqual([]);
+    expect(logic.showModel).toBe(false);
   });
 });
 
