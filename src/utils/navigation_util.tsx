@@ -9,10 +9,11 @@ import { logInfo } from '../ext/log_ext';
 import { toast } from '../ext/toast_ext';
 import { RouteModel } from '../model/route/route_model';
 import { overlay } from '../platform/overlay';
+import { locationDistance } from './geo_distance';
 import { PathSimplification } from './path_simplification';
 import { PlanningCard } from './planning_card';
 
-export const EARTH_RADIUS_M = 6378137;
+export { EARTH_RADIUS_M } from './geo_distance';
 export const PLANNING_TITLE = '正在规划路线';
 export const NEED_TWO = '至少需要两个点';
 
@@ -23,17 +24,13 @@ export type LegMode = 'driving' | 'walking' | 'line';
 /** "" and any unknown value drive. */
 export const legMode = (type: string): LegMode => (type === 'walking' || type === 'line' ? type : 'driving');
 
-const rad = (deg: number) => (deg * Math.PI) / 180;
 
 const at = (s: RouteModel): LatLngModel => new LatLngModel(s.lat, s.lng);
 
 export const NavigationUtil = {
   /** Great-circle distance in metres. */
   getLocationDistance(from: Point, to: Point): number {
-    const dPhi = rad(to.latitude - from.latitude);
-    const dLambda = rad(to.longitude - from.longitude);
-    const a = Math.sin(dPhi / 2) ** 2 + Math.cos(rad(from.latitude)) * Math.cos(rad(to.latitude)) * Math.sin(dLambda / 2) ** 2;
-    return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return locationDistance(from, to);
   },
 
   /**

@@ -14,7 +14,7 @@ import { logInfo, logPick } from '../../../../ext/log_ext';
 import type { RouteModel } from '../../../../model/route/route_model';
 import { kvStore } from '../../../../platform/kv_store';
 import type { ScreenRecorder } from '../../../../platform/screen_recording';
-import { NavigationUtil } from '../../../../utils/navigation_util';
+import { locationDistance } from '../../../../utils/geo_distance';
 import {
   bearing,
   bubblePhoto,
@@ -298,7 +298,7 @@ export class PreviewRouteLogic {
     const from = this.routeLatLngs[k];
     const to = this.routeLatLngs[k + 1];
     this.setView({ rotation: turnTo(this.rotation, this._calculateBearing(from, to)) });
-    const length = NavigationUtil.getLocationDistance(from, to);
+    const length = locationDistance(from, to);
     const n = legFrames(length, this.step);
     for (let i = 1; i <= n; i++) {
       if (!this.isAnimating || !this.alive(g)) return null;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LatLngModel } from '../../../../app_map/model/lat_lng_model';
 import { RouteModel } from '../../../../model/route/route_model';
-import { NavigationUtil } from '../../../../utils/navigation_util';
+import { locationDistance } from '../../../../utils/geo_distance';
 import { bearing, driveZoom, foldLeg, legFrames, pauseSeconds, pillText, remarkText, stepOf, thinPoints, turnTo } from './replay_stepper';
 
 // Metres per degree of latitude on the sphere the distance uses.
-const M_PER_DEG = NavigationUtil.getLocationDistance({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 });
+const M_PER_DEG = locationDistance({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 });
 const northOf = (m: number, planned: boolean) => (planned ? RouteModel.planned(m / M_PER_DEG, 0) : new RouteModel(m / M_PER_DEG, 0));
 
 describe('step', () => {
@@ -50,7 +50,7 @@ describe('line folding', () => {
     ['frames are replaced by the end', [a, f1, f2], 2, [a, to]],
     ['a leg of 0 frames appends its end', [a], 0, [a, to]],
   ])('%s', (_, line, n, out) => {
-    expect(foldLeg(line, n, to)).toEqual(out);
+    expect(foldLeg([...line], n, to)).toEqual(out);
   });
 });
 

@@ -2,7 +2,7 @@
 // the heading, the pill and the remark texts. The driver in preview_route_logic.ts sequences it.
 import { LatLngModel } from '../../../../app_map/model/lat_lng_model';
 import type { RouteModel } from '../../../../model/route/route_model';
-import { NavigationUtil } from '../../../../utils/navigation_util';
+import { locationDistance } from '../../../../utils/geo_distance';
 
 /** Frames per second of the drive; one frame every 40 ms. */
 export const FPS = 25;
@@ -28,7 +28,7 @@ export function thinPoints(points: readonly RouteModel[], step: number): RouteMo
   let last = points[0];
   for (let i = 1; i < points.length; i++) {
     const p = points[i];
-    if (!p.isPlanned || NavigationUtil.getLocationDistance(at(last), at(p)) >= step) {
+    if (!p.isPlanned || locationDistance(at(last), at(p)) >= step) {
       out.push(p);
       last = p;
     }
@@ -46,9 +46,14 @@ export function framePosition(from: LatLngModel, to: LatLngModel, i: number, n: 
   return new LatLngModel(from.latitude + ((to.latitude - from.latitude) * i) / n, from.longitude + ((to.longitude - from.longitude) * i) / n);
 }
 
-/** Replaces the leg's `frames` appended positions by its end (appends it when there were none). */
-export function foldLeg(linePoints: readonly LatLngModel[], frames: number, to: LatLngModel): LatLngModel[] {
-  return [...linePoints.slice(0, linePoints.length - frames), to];
+/**
+ * Replaces, in place, the leg's `frames` appended positions by its end (appends it when there were
+ * none), so the line keeps one position per finished leg. Answers the same list.
+ */
+export function foldLeg(linePoints: LatLngModel[], frames: number, to: LatLngModel): LatLngModel[] {
+  linePoints.length -= frames;
+  linePoints.push(to);
+  return linePoints;
 }
 
 /** Initial great-circle bearing, 0 <= b < 360. */
