@@ -18,6 +18,6 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     // The browser-test pages (map view, image utilities) are built beside the app.
-    rolldownOptions: { input: { main: 'index.html', map_test: 'test-pages/map.html', images_test: 'test-pages/images.html', select_location_test: 'test-pages/select_location.html', widgets_test: 'test-pages/widgets.html', route_maker_test: 'test-pages/route_maker.html' } },
+    rolldownOptions: { input: { main: 'index.html', map_test: 'test-pages/map.html', images_test: 'test-pages/images.html', select_location_test: 'test-pages/select_location.html', widgets_test: 'test-pages/widgets.html', route_maker_test: 'test-pages/route_maker.html', replay_test: 'test-pages/replay.html' } },
   },
 });
