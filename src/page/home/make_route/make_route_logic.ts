@@ -17,6 +17,7 @@ import { LocationUtil } from '../../../utils/location_util';
 import { NavigationUtil } from '../../../utils/navigation_util';
 import { SelectLocationUtil } from '../../../utils/select_location_util';
 import { drawMapIcon } from './map_icon';
+import type { SavedRouteRef } from './widget/add_route_logic';
 
 export const LINE_COLOR = 0xff01b0f5;
 export const LOCATE_ZOOM = 16;
@@ -45,7 +46,7 @@ export interface MakeRouteHost {
   openImport(): Promise<TrackStopSource[] | undefined>;
   openSortList(stops: RouteModel[], onSave: (list: RouteModel[]) => void): void;
   openNavigation(stops: RouteModel[], onDone: (list: RouteModel[], distance: number) => void): void;
-  openSaveDialog(stops: RouteModel[], onSuccess: () => void): void;
+  openSaveDialog(stops: RouteModel[], onSuccess: () => void, saved?: SavedRouteRef | null): void;
   openPreview(distance: number, list: RouteModel[]): void;
   openRoadBook(path: LatLngModel[], points: RouteModel[]): void;
   hideKeyboard(): void;
@@ -90,6 +91,8 @@ export class MakeRouteLogic {
     private readonly images: MarkerImages = defaultMarkerImages,
     /** A saved route's stops, opened instead of the unsaved one. */
     private readonly initialStops: RouteModel[] | null = null,
+    /** The saved route those stops belong to: saving updates it. */
+    readonly savedRoute: SavedRouteRef | null = null,
   ) {
     makeObservable(this, {
       searchText: observable,
@@ -399,7 +402,8 @@ export class MakeRouteLogic {
 
   private _saved = (): void => {
     this.routeList = [];
-    kvStore.remove(StoreKeys.makeRouteListNew);
+    // Saving a route opened from My routes leaves the unsaved route where it is.
+    if (!this.savedRoute) kvStore.remove(StoreKeys.makeRouteListNew);
     this.host.close(true);
   };
 
@@ -408,7 +412,7 @@ export class MakeRouteLogic {
       toast(TEXTS.saveMin);
       return;
     }
-    this.host.openSaveDialog(this.routeList, this._saved);
+    this.host.openSaveDialog(this.routeList, this._saved, this.savedRoute);
   }
 
   /** The back arrow and the back key: never leave a route of 2 or more stops unasked. */
@@ -418,7 +422,7 @@ export class MakeRouteLogic {
       return;
     }
     const c = await this.host.confirm(TEXTS.leaveAsk, { okText: '保存', cancelText: '退出' });
-    if (c === 'ok') this.host.openSaveDialog(this.routeList, this._saved);
+    if (c === 'ok') this.host.openSaveDialog(this.routeList, this._saved, this.savedRoute);
     else if (c === 'cancel') this.host.close();
   }
 

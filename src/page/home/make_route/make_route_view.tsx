@@ -16,6 +16,7 @@ import { AppClickView } from '../../../widget/app_click_view';
 import { AppSpinner } from '../../../widget/app_spinner';
 import { MakeRouteLogic, type MakeRouteHost } from './make_route_logic';
 import { AddRouteDialog } from './widget/add_route_dialog';
+import type { SavedRouteRef } from './widget/add_route_logic';
 import { MarkerSettingDialog } from './widget/marker_setting_dialog';
 import { NavigationListDialog } from './widget/navigation_list_dialog';
 import { RouteIcon, type RouteIconName } from './widget/route_icons';
@@ -35,6 +36,12 @@ export function savedRouteStops(route: unknown): RouteModel[] | null {
   }
 }
 
+/** The id and name of a saved route handed over by the bridge. */
+export function savedRouteRef(route: unknown): SavedRouteRef | null {
+  if (!isJsonMap(route) || typeof route.id !== 'number' || typeof route.title !== 'string') return null;
+  return { id: route.id, title: route.title };
+}
+
 function pageHost(pop: (v?: unknown) => void): MakeRouteHost {
   return {
     confirm: (content, opts) => askConfirm(content, opts),
@@ -52,12 +59,12 @@ function pageHost(pop: (v?: unknown) => void): MakeRouteHost {
     openNavigation: (stops, onDone) => {
       const h = showBottomDialog(<NavigationListDialog stops={stops} onDone={onDone} close={() => h.close()} />);
     },
-    openSaveDialog: (stops, onSuccess) => {
+    openSaveDialog: (stops, onSuccess, saved) => {
       const h = overlay.show({
         kind: 'center',
         content: (
           <CenterCard>
-            <AddRouteDialog route={stops} onSuccess={onSuccess} close={() => h.close()} />
+            <AddRouteDialog route={stops} onSuccess={onSuccess} saved={saved} close={() => h.close()} />
           </CenterCard>
         ),
       });
@@ -97,7 +104,7 @@ export interface MakeRoutePageProps {
 
 export const MakeRoutePage = observer(function MakeRoutePage({ trackList = null, route = null }: MakeRoutePageProps) {
   const pop = usePagePop();
-  const logic = useLogic(() => new MakeRouteLogic(trackList, pageHost(pop), undefined, savedRouteStops(route)));
+  const logic = useLogic(() => new MakeRouteLogic(trackList, pageHost(pop), undefined, savedRouteStops(route), savedRouteRef(route)));
   logic.trackList = trackList;
   usePopGuard(() => {
     void logic.showSaveRouteDialog();

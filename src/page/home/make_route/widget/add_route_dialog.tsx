@@ -6,17 +6,19 @@ import type { RouteModel } from '../../../../model/route/route_model';
 import { sp, sw } from '../../../../platform/screen';
 import { argb, theme } from '../../../../platform/theme';
 import { ButtonPair } from './button_pair';
-import { AddRouteState, SAVED } from './add_route_logic';
+import { AddRouteState, SAVED, type SavedRouteRef } from './add_route_logic';
 
 export interface AddRouteDialogProps {
   route: readonly RouteModel[];
   onSuccess: () => void;
+  /** The saved route being edited: its name is prefilled and "保存" updates it. */
+  saved?: SavedRouteRef | null;
   /** Closes the dialog; resolves once it is gone. */
   close: () => Promise<void>;
 }
 
-export const AddRouteDialog = observer(function AddRouteDialog({ route, onSuccess, close }: AddRouteDialogProps) {
-  const [state] = useState(() => new AddRouteState(route));
+export const AddRouteDialog = observer(function AddRouteDialog({ route, onSuccess, close, saved = null }: AddRouteDialogProps) {
+  const [state] = useState(() => new AddRouteState(route, saved));
   const save = async () => {
     if (!(await state.save())) return;
     await close();

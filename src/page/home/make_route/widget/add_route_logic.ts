@@ -5,6 +5,13 @@ import { DioManager } from '../../../../manager/dio_manager';
 import { writeRouteText, type RouteModel } from '../../../../model/route/route_model';
 
 export const ADD_ROUTE_PATH = '/vesk/AppRoute/add';
+export const UPDATE_ROUTE_PATH = '/vesk/AppRoute/update';
+
+/** The saved route an editor was opened on; the sample (id 0) is saved as a new route. */
+export interface SavedRouteRef {
+  id: number;
+  title: string;
+}
 export const NEED_NAME = '请输入路线名称';
 export const SAVED = '保存成功';
 
@@ -12,8 +19,12 @@ export class AddRouteState {
   text = '';
   sending = false;
 
-  constructor(readonly route: readonly RouteModel[]) {
-    makeAutoObservable(this, { route: false });
+  constructor(
+    readonly route: readonly RouteModel[],
+    readonly saved: SavedRouteRef | null = null,
+  ) {
+    this.text = saved?.title ?? '';
+    makeAutoObservable(this, { route: false, saved: false });
   }
 
   get title(): string {
@@ -32,7 +43,11 @@ export class AddRouteState {
     }
     if (this.sending) return false;
     this.sending = true;
-    const r = await DioManager.getInstance().post(ADD_ROUTE_PATH, { title: this.title, route: writeRouteText(this.route) }, true);
+    const route = writeRouteText(this.route);
+    const r =
+      this.saved && this.saved.id !== 0
+        ? await DioManager.getInstance().post(UPDATE_ROUTE_PATH, { id: this.saved.id, title: this.title, route }, true)
+        : await DioManager.getInstance().post(ADD_ROUTE_PATH, { title: this.title, route }, true);
     runInAction(() => (this.sending = false));
     return r.success();
   }
