@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { collectPageErrors, presetStore, seedSession } from './support';
+import { collectPageErrors, pngCanvas, presetStore, seedSession } from './support';
 
 // My routes against the stand-in: the list from Home with the sample first, rename and swipe
 // delete; a saved route's replay on the web map, its settings, one recorded drive; the road
@@ -225,4 +225,38 @@ test('the developer sees another user\'s route with its author', async ({ browse
   await expect(dev.getByTestId('road-book-share')).toBeVisible();
   expect(errors).toEqual([]);
   await ctx.close();
+});
+
+test('road book labels: a square of at least 200, the disc, the box and its pointer where drawn', async ({ page }) => {
+  await page.goto('/test-pages/replay.html');
+  await page.waitForFunction(() => 'drawLabel' in ((window as unknown as { __replayTest?: object }).__replayTest ?? {}));
+  const probe = async (title: string) => {
+    const b64 = await page.evaluate((t) => (window as unknown as { __replayTest: { drawLabel: (n: number, t: string) => Promise<string> } }).__replayTest.drawLabel(3, t), title);
+    const ctx = await pngCanvas(page, Buffer.from(b64, 'base64'));
+    return ctx.evaluate((c) => {
+      const S = c.canvas.width;
+      const px = (x: number, y: number) => Array.from(c.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+      // The disc's edge (left of the white number), the ground left of the box, the box edge.
+      // Up the middle from the disc's top: the black pointer touching it, then the box (outline, white).
+      const seen: string[] = [];
+      for (let y = S / 2 - 31; y > 0; y--) {
+        const [r, g, b, a] = px(S / 2, y);
+        const k = a < 128 ? 'clear' : r + g + b < 150 ? 'black' : r + g + b > 700 ? 'white' : 'other';
+        if (seen[seen.length - 1] !== k) seen.push(k);
+      }
+      return { S, h: c.canvas.height, disc: px(S / 2 - 25, S / 2), corner: px(2, 2), below: px(S / 2, S / 2 + 40), column: seen };
+    });
+  };
+  const short = await probe('塔');
+  expect([short.S, short.h]).toEqual([200, 200]);
+  expect(short.disc).toEqual([244, 67, 54, 255]);
+  expect(short.corner[3]).toBe(0);
+  expect(short.below[3]).toBe(0);
+  expect(short.column[0]).toBe('black');
+  expect(short.column).toContain('white');
+  expect(short.column[short.column.length - 1]).toBe('clear'); // nothing above the box
+  const long = await probe('一条很长很长很长的地点名称');
+  expect(long.S).toBeGreaterThan(200);
+  expect(long.S).toBe(long.h);
+  expect(long.disc).toEqual([244, 67, 54, 255]);
 });

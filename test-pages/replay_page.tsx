@@ -1,5 +1,5 @@
 // Test-only page: one replay drive over bare stops on a full-screen web map, timed frame by frame
-// (window.__replayTest.drive), for the benchmark.
+// (window.__replayTest.drive), for the benchmark; the road book's label drawing for the browser tests.
 import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { boot } from '../src/app_boot';
@@ -8,6 +8,7 @@ import { AppMapView } from '../src/app_map/view/app_map_view';
 import type { AppMapController } from '../src/app_map/view/app_map_controller';
 import { RouteModel } from '../src/model/route/route_model';
 import { PreviewRouteLogic, type PreviewRouteHost } from '../src/page/home/make_route/preview_route/preview_route_logic';
+import { drawMapIcon } from '../src/page/home/make_route/road_book/road_book_logic';
 import { pageStack } from '../src/platform/page_stack';
 import { FakeScreenRecording } from '../src/platform/screen_recording';
 import { locationDistance } from '../src/utils/geo_distance';
@@ -89,7 +90,15 @@ function drive(n: number): Promise<{ wall: number; median: number; worst: number
   });
 }
 
-(window as unknown as { __replayTest: unknown }).__replayTest = { drive };
+/** The road book's place label as base64 PNG. */
+async function drawLabel(n: number, title: string): Promise<string> {
+  const bytes = await drawMapIcon(n, title);
+  let bin = '';
+  for (const b of bytes ?? []) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+(window as unknown as { __replayTest: unknown }).__replayTest = { drive, drawLabel };
 
 function Blank() {
   return <div data-testid="replay-test-home" />;
