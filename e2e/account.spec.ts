@@ -67,7 +67,7 @@ test('a user asks the guide, edits the profile, sends feedback and signs out; th
   await page.getByTestId('feedback-send').click();
   await expect(toast(page, '感谢您的反馈')).toBeVisible();
   await expect(page.getByTestId('feedback-page')).toBeHidden();
-  const sent = (await seenRequests(request, '/vesk/feedback/add')).filter((r) => r.headers.token === token);
+  const sent = (await seenRequests(request, '/vesk/feedback/add')).filter((r) => r.tokenUser === userId);
   expect(sent.map((r) => r.input)).toEqual([{ content: '地图可以再快一点', user_id: userId }]);
 
   // A non-developer's logo taps do nothing.

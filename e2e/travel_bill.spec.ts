@@ -16,8 +16,19 @@ const route = (page: Page, name: string) => page.locator(`.page[data-route="${na
 /** A fresh account per run, so repeated and retried runs start without books. */
 const freshUser = (base: string) => `${base}_${Math.random().toString(36).slice(2, 10)}`;
 
+/** The account each seeded token signed in as: the stand-in records that, never the token. */
+const owners = new Map<string, string>();
+const sentWith = (token: string) => (r: { tokenUser: string }) => owners.has(token) && r.tokenUser === owners.get(token);
+
+async function seedBooksUser(request: APIRequestContext, base: string): Promise<string> {
+  const userId = freshUser(base);
+  const { token } = await seedSession(request, userId);
+  owners.set(token, userId);
+  return token;
+}
+
 async function openBooks(page: Page, request: APIRequestContext, userId: string): Promise<string> {
-  const { token } = await seedSession(request, freshUser(userId));
+  const token = await seedBooksUser(request, userId);
   // Time runs from the pinned moment (taps are told apart by the clock).
   await page.clock.install({ time: NOW });
   await presetStore(page, { isAgree: 'isAgree', token });
@@ -29,7 +40,7 @@ async function openBooks(page: Page, request: APIRequestContext, userId: string)
 
 /** Loads of page 1 of "find" this account has made so far. */
 const findsOf = async (request: APIRequestContext, token: string) =>
-  (await seenRequests(request, '/vesk/AppBill/find')).filter((r) => r.headers.token === token && r.input.page === '1').length;
+  (await seenRequests(request, '/vesk/AppBill/find')).filter((r) => sentWith(token)(r) && r.input.page === '1').length;
 
 /** The texts of the cards matching `testId` inside `scope`, one line each. */
 const cardTexts = (scope: Locator, testId: string) => scope.getByTestId(testId).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
@@ -164,7 +175,7 @@ test('a book of one’s own: members, entries on the keypad, a refused update, d
   await expect(detail.getByTestId('bill-detail-total')).toHaveText('¥0');
   await expect(detail.getByRole('tab')).toHaveText(['账单明细', '分类统计', '成员统计']);
   await expect(detail.getByText('还没添加过账单')).toBeVisible();
-  const added = (await seenRequests(request, '/vesk/AppBill/add')).filter((r) => r.headers.token === token);
+  const added = (await seenRequests(request, '/vesk/AppBill/add')).filter(sentWith(token));
   expect(added.map((r) => r.input)).toEqual([{ title: '杭州周末', image: '', member: '旅行者小禾|阿远' }]);
 
   // An entry of 128 + 22 = 150 for both, paid by the first member.
@@ -247,7 +258,7 @@ async function form(request: APIRequestContext, token: string, path: string, fie
 
 test('editing a book: the strip, a cancelled and a saved rename, a new cover and title', async ({ page, request }) => {
   const errors = collectPageErrors(page);
-  const { token } = await seedSession(request, freshUser('hv_bill_edit'));
+  const token = await seedBooksUser(request, 'hv_bill_edit');
   const created = await form(request, token, '/vesk/AppBill/add', { title: '苏州', image: '', member: '小禾|阿远' });
   const list =
     '[{"date":"2025-04-20 12:00","type":3,"remark":"面","money":30.0,"payer":"阿远","consumer":"小禾|阿远"},' +
@@ -304,7 +315,7 @@ test('editing a book: the strip, a cancelled and a saved rename, a new cover and
   await page.getByTestId('crop-confirm').click();
   // "更换封面图" shows over the default cover only.
   await expect(dialog.getByText('更换封面图')).toHaveCount(0);
-  const uploads = (await seenRequests(request, '/vesk/upload/imageUpload')).filter((r) => r.headers.token === token);
+  const uploads = (await seenRequests(request, '/vesk/upload/imageUpload')).filter(sentWith(token));
   expect(uploads).toHaveLength(1);
   await dialog.getByTestId('bill-book-title').fill('苏州园林');
   await dialog.getByTestId('bill-book-save').click();

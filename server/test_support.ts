@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { buildServer, type BuildOptions, type StandIn } from './app.js';
 import { seedUser } from './routes/test_hooks.js';
 
@@ -45,4 +46,17 @@ export async function developerToken(app: StandIn, passphrase: string): Promise<
   const l = multipartForm({ name: info.nickname, union_id: info.unionid, avatar: '', sex: '1', type: 'wx', device: 'test' });
   const logged = await json(app.inject({ method: 'POST', url: '/vesk/appUser/login', payload: l.payload, headers: { ...device, ...l.headers } }));
   return logged.data.token;
+}
+
+/** A small picture (an 8 x 6 gradient) encoded in one of the upload formats. */
+export async function pictureOf(ext: 'png' | 'jpg' | 'gif' | 'webp'): Promise<Buffer> {
+  const w = 8;
+  const h = 6;
+  const raw = Buffer.alloc(w * h * 3);
+  for (let i = 0; i < w * h; i++) raw.set([(i * 37) % 256, (i * 11) % 256, 200], i * 3);
+  const image = sharp(raw, { raw: { width: w, height: h, channels: 3 } });
+  if (ext === 'jpg') return image.jpeg().toBuffer();
+  if (ext === 'gif') return image.gif().toBuffer();
+  if (ext === 'webp') return image.webp().toBuffer();
+  return image.png().toBuffer();
 }

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { developerToken, multipartForm, signIn, testServer } from '../test_support.js';
+import { developerToken, multipartForm, pictureOf, signIn, testServer } from '../test_support.js';
 import type { StandIn } from '../app.js';
 import { findUserByUserId } from '../session.js';
 import { insertTrack } from './tracks.js';
@@ -24,9 +24,8 @@ const post = async (url: string, token: string, fields: Record<string, string>, 
 };
 const get = async (url: string, token: string) => (await app.inject({ method: 'GET', url, headers: { token, host: HOST } })).json() as Reply;
 
-// The smallest PNG: enough for the upload's content check.
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const upload = async (token: string) => (await post('/vesk/upload/imageUpload', token, {}, { file: ['a.png', PNG] })).data as string;
+// Uploads are decoded, so the fixture is a real picture.
+const upload = async (token: string) => (await post('/vesk/upload/imageUpload', token, {}, { file: ['a.png', await pictureOf('png')] })).data as string;
 const db = () => app.ctx.db;
 const feedbackRows = () => db().prepare('SELECT user_ref, content FROM feedback ORDER BY id').all();
 

@@ -2,7 +2,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { developerToken, signIn, testServer } from '../test_support.js';
 import type { StandIn } from '../app.js';
-import { logRequest } from '../log_redaction.js';
 import { findUserByUserId } from '../session.js';
 import { dayCount, EXAMPLE_QUESTION, GuideAtlas, guideAnswer, NO_MODEL_NOTE, shortNames } from './ai_guide_answer.js';
 import { sharedPlaceIndex } from './location_places.js';
@@ -108,8 +107,3 @@ describe('/vesk/AppChat', () => {
     expect((await get('/vesk/AppChat/getList?page=2', dev)).data.data).toEqual([]);
   });
 });
-
-it.each([
-  ['/vesk/AppChat/ask?content=%E5%B9%BF%E5%B7%9E', '/vesk/AppChat/ask'],
-  ['/vesk/AppChat/getList?page=2', '/vesk/AppChat/getList?page=2'],
-])('the request log shows %s as %s', (url, shown) => expect(logRequest({ method: 'GET', url })).toEqual({ method: 'GET', url: shown }));

@@ -82,12 +82,15 @@ export function issueCode(db: Db, kind: Kind, identity: string, name: string, se
   return { code, extId };
 }
 
-function takeCode(db: Db, kind: Kind, code: string, now: number, { once }: { once: boolean }): CodeRow | undefined {
+function findCode(db: Db, kind: Kind, code: string, now: number): CodeRow | undefined {
   if (!code) return undefined;
   const row = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ? AND kind = ?').get(sha(code), kind) as CodeRow | undefined;
-  if (!row || now - row.created_at > CODE_TTL_MS || (once && row.used)) return undefined;
-  if (once) db.prepare('UPDATE auth_codes SET used = 1 WHERE code_hash = ?').run(row.code_hash);
-  return row;
+  return row && now - row.created_at <= CODE_TTL_MS ? row : undefined;
+}
+
+/** Marks a code used; false when it was used already (the check and the mark are one statement). */
+function useCode(db: Db, row: CodeRow): boolean {
+  return db.prepare('UPDATE auth_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(row.code_hash).changes === 1;
 }
 
 function recordGrant(db: Db, deviceId: string, kind: Kind, extId: string, now: number) {
@@ -173,8 +176,8 @@ export const registerLogin: AreaRegister = (app, ctx) => {
   app.get('/vesk/appUser/getWxInfo', async (request) => {
     const deviceId = deviceOf(ctx, request);
     const now = Date.now();
-    const row = takeCode(db, 'wx', ctx.input(request).code ?? '', now, { once: true });
-    if (!row) return ctx.fail('微信授权失败');
+    const row = findCode(db, 'wx', ctx.input(request).code ?? '', now);
+    if (!row || !useCode(db, row)) return ctx.fail('微信授权失败');
     recordGrant(db, deviceId, 'wx', row.ext_id, now);
     return ctx.ok({ unionid: row.ext_id, nickname: row.name, headimgurl: row.avatar, sex: row.sex });
   });
@@ -183,8 +186,10 @@ export const registerLogin: AreaRegister = (app, ctx) => {
     const deviceId = deviceOf(ctx, request);
     const now = Date.now();
     const { token = '', openid = '' } = ctx.input(request);
-    const row = takeCode(db, 'qq', token, now, { once: false });
+    const row = findCode(db, 'qq', token, now);
     if (!row || row.ext_id !== openid) return ctx.ok({ ret: 100014, msg: 'access token invalid' });
+    // An access token is good for one exchange, on the device that makes it.
+    if (!useCode(db, row)) return ctx.fail('QQ授权已失效，请重新登录');
     recordGrant(db, deviceId, 'qq', row.ext_id, now);
     // QQ's gender_type: 1 female, 2 male.
     return ctx.ok({ ret: 0, nickname: row.name, figureurl_qq: row.avatar, gender_type: row.sex === 1 ? 2 : row.sex === 2 ? 1 : 0 });

@@ -71,15 +71,16 @@ export function SwipeActionRow({ children, actions, onTap, rowStyle, background 
 /** The red "删除" action with its waste-bin icon. */
 export function SwipeDeleteAction({ onTap, size, fontSize, testId }: { onTap: () => void; size: number; fontSize: number; testId?: string }) {
   return (
-    <div
+    <AppClickView
+      role="button"
       data-testid={testId}
-      onClick={onTap}
-      style={{ flex: 1, background: '#F44336', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontSize }}
+      onTap={onTap}
+      style={{ flex: 1, background: '#F44336', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize }}
     >
       <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round">
         <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
       </svg>
       删除
-    </div>
+    </AppClickView>
   );
 }
