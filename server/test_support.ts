@@ -22,3 +22,13 @@ export async function testServer(options: BuildOptions = {}): Promise<{ app: Sta
 export function signIn(app: StandIn, userId = 'hv_test_user'): string {
   return seedUser(app.ctx.db, { user_id: userId, name: userId }).token;
 }
+
+/** A multipart form body as the app sends its POSTs, for `app.inject`. */
+export function multipartForm(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
+  const boundary = '----t' + Math.random().toString(16).slice(2);
+  const body =
+    Object.entries(fields)
+      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('') + `--${boundary}--\r\n`;
+  return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -12,6 +12,7 @@ import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
+import { registerGames } from './games.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -29,4 +30,5 @@ export const areas: AreaRegister[] = [
   registerRank,
   registerLocation,
   registerTrackDetail,
+  registerGames,
 ];
