@@ -48,6 +48,7 @@ export const GuessMapRankPage = observer(function GuessMapRankPage({ category }:
           itemBuilder={(row, i) => <RankRow row={row} index={i} />}
           controller={logic.refreshController}
           loadOnStart
+          enableLoadMore={false}
           emptyText="暂无数据"
           estimateRowHeight={70}
         />

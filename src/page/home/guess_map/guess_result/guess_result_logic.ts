@@ -5,14 +5,11 @@ import { DioManager } from '../../../../manager/dio_manager';
 import { isJsonMap } from '../../../../model/base/json_reader';
 import { registry } from '../../../../platform/registry';
 import { WebViewMapLogic } from '../../../me/webview_map/webview_map_logic';
+import { colouredNames } from './coloured_names';
 
 export const RESULT_MAP_TAG = 'guess_result';
 export const CITY_DESC_PATH = '/vesk/AppCityDesc/check';
-/** The world map draws these parts of China as regions of their own. */
-export const CHINA_WITH_REGIONS = ['中国', '香港', '澳门', '台湾'];
-
 export const missingText = (name: string) => `暂时没收录${name}的信息，请联系客服添加`;
-export const colouredNames = (name: string) => (name === '中国' ? CHINA_WITH_REGIONS : [name]);
 
 export class GuessResultLogic {
   description = '';
