@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { setWebViewFactory, WebViewMapLogic } from '../src/page/me/webview_map/webview_map_logic';
-import type { WebViewController, WebViewOptions } from '../src/page/me/webview_map/web_view_controller';
 import { colouredNames } from '../src/page/home/guess_map/guess_result/coloured_names';
-import { collectPageErrors, presetStore, seedSession } from './support';
+import { collectPageErrors, PageWebView, pngCanvas, presetStore, regionHostHtml, seedSession } from './support';
 
 // The games in the built app against the stand-in: the guess-the-map menu, free mode with its
 // description, a signed-in challenge up to its board, and the random-travel wheel with the
@@ -36,21 +35,17 @@ async function openMenu(page: Page, request: APIRequestContext, userId: string) 
 
 /** Pixels of the region map's frame near the colour of an unlit region. */
 async function outlinePixels(page: Page, frame: Locator): Promise<number> {
-  const shot = await frame.screenshot();
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - 0xe9) < 12 && Math.abs(d[i + 1]! - 0xee) < 12 && Math.abs(d[i + 2]! - 0xf2) < 12) n++;
-    return n;
-  }, shot.toString('base64'));
+  const canvas = await pngCanvas(page, await frame.screenshot());
+  try {
+    return await canvas.evaluate((ctx) => {
+      const d = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - 0xe9) < 12 && Math.abs(d[i + 1]! - 0xee) < 12 && Math.abs(d[i + 2]! - 0xf2) < 12) n++;
+      return n;
+    });
+  } finally {
+    await canvas.dispose();
+  }
 }
 
 test.describe('guess the map', () => {
@@ -188,51 +183,15 @@ test.describe('the random-travel wheel', () => {
 const HOST = '/e2e-games-world-host.html';
 const W = 1000;
 const H = 500;
-const HOST_HTML = `<!doctype html><html><body style="margin:0">
-<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:${W}px;height:${H}px;display:block"></iframe>
-<script>
-  const f = document.getElementById('f');
-  window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
-  addEventListener('message', (e) => {
-    if (e.source !== f.contentWindow || e.origin !== location.origin) return;
-    if (e.data && e.data.channel === 'app_webView') window.__regionMessage(e.data.message);
-  });
-</script></body></html>`;
-
-class HostWebView implements WebViewController {
-  private nextId = 1;
-  constructor(
-    private readonly page: Page,
-    readonly options: WebViewOptions,
-  ) {}
-  call(fn: string, arg?: string): Promise<void> {
-    const id = this.nextId++;
-    return this.page.evaluate(
-      ({ fn, arg, id }) =>
-        new Promise<void>((resolve) => {
-          const f = document.getElementById('f') as HTMLIFrameElement;
-          const onAck = (e: MessageEvent) => {
-            if (e.source === f.contentWindow && e.data?.channel === 'app_host_ack' && e.data.id === id) {
-              removeEventListener('message', onAck);
-              resolve();
-            }
-          };
-          addEventListener('message', onAck);
-          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, location.origin);
-        }),
-      { fn, arg: arg ?? null, id },
-    );
-  }
-  dispose() {}
-}
+const HOST_HTML = regionHostHtml(W, H);
 
 test('the answer 中国 colours 中国, 香港, 澳门 and 台湾 on the world map', async ({ page }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1000, height: 800 });
   await page.route(`**${HOST}`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOST_HTML }));
-  let view: HostWebView | null = null;
+  let view: PageWebView | null = null;
   await page.exposeFunction('__regionMessage', (text: string) => view?.options.onMessage(text));
-  setWebViewFactory((options) => (view = new HostWebView(page, options)));
+  setWebViewFactory((options) => (view = new PageWebView(page, options)));
   await page.goto(HOST);
   await page.evaluate(() => (window as unknown as { __loaded: Promise<void> }).__loaded);
   const logic = new WebViewMapLogic();

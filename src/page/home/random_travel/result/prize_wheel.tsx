@@ -23,7 +23,7 @@ const ease = BezierEasing(0, 1, 0, 1);
 const R = 100;
 
 function PrizeWheelImpl({ segments, target, size, onFocusChange, onEnd, durationMs = SPIN_MS }: PrizeWheelProps) {
-  const disc = useRef<SVGGElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
   const handlers = useRef({ onFocusChange, onEnd });
   handlers.current = { onFocusChange, onEnd };
   const count = segments.length;
@@ -38,7 +38,8 @@ function PrizeWheelImpl({ segments, target, size, onFocusChange, onEnd, duration
       start ??= now;
       const t = Math.min(1, (now - start) / durationMs);
       const rotation = t >= 1 ? final : final * ease(t);
-      disc.current?.setAttribute('transform', `rotate(${rotation % 360} ${R} ${R})`);
+      // A transform of its own layer: the turning wheel is composited, never painted again.
+      if (disc.current) disc.current.style.transform = `rotate(${rotation % 360}deg)`;
       // At most one focus report a frame, and only when the segment under the pointer changed.
       const f = focusIndex(rotation, count);
       if (f !== focus) {
@@ -59,8 +60,8 @@ function PrizeWheelImpl({ segments, target, size, onFocusChange, onEnd, duration
 
   const a = segmentAngle(count);
   return (
-    <svg data-testid="prize-wheel" width={size} height={size} viewBox={`0 0 ${2 * R} ${2 * R}`} style={{ display: 'block', touchAction: 'none' }}>
-      <g ref={disc}>
+    <div ref={disc} data-testid="prize-wheel" style={{ width: size, height: size, willChange: 'transform', touchAction: 'none' }}>
+      <svg width={size} height={size} viewBox={`0 0 ${2 * R} ${2 * R}`} style={{ display: 'block' }}>
         {segments.map((s, i) => {
           // Labels read from the rim toward the centre, ending 15 px in from the rim.
           const mid = (i + 0.5) * a;
@@ -84,8 +85,8 @@ function PrizeWheelImpl({ segments, target, size, onFocusChange, onEnd, duration
             </g>
           );
         })}
-      </g>
-    </svg>
+      </svg>
+    </div>
   );
 }
 
