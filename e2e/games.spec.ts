@@ -110,7 +110,9 @@ test.describe('guess the map', () => {
     await expect(end).toContainText('恭喜提前完成挑战');
     await expect(page.getByTestId('challenge-end-text')).toContainText(`答对 ${nameOf.size} 题`);
     await page.goBack(); // the browser back leaves the dialog up
+    await page.getByTestId('overlay-mask').last().click({ position: { x: 5, y: 5 } }); // so does a tap beside it
     await expect(end).toBeVisible();
+    await expect(top(page, 'ChallengeModePage')).toBeVisible();
     await end.getByText('查看排名').click();
     await expect(top(page, 'GuessMapRankPage')).toBeVisible();
     await expect(page.getByRole('heading', { name: '宁夏回族自治区排行榜' })).toBeVisible();

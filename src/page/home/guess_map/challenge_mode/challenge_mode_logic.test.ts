@@ -59,6 +59,13 @@ describe('the countdown', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
+  it('ends an empty pool by the countdown, showing no data meanwhile', () => {
+    const logic = challenge([], []);
+    expect(logic.isEmpty).toBe(true);
+    vi.advanceTimersByTime(61_000);
+    expect(dialogs()).toEqual([['时间到', '答对 0 题，正确率：0%']]);
+  });
+
   it('counts map loading against the player: a map that never loads still times out', () => {
     challenge();
     vi.advanceTimersByTime(61_000);
