@@ -12,6 +12,8 @@ import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
+import { registerTracks } from './tracks.js';
+import { registerDemo } from './demo.js';
 import { registerGames } from './games.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
@@ -30,5 +32,7 @@ export const areas: AreaRegister[] = [
   registerRank,
   registerLocation,
   registerTrackDetail,
+  registerTracks,
+  registerDemo,
   registerGames,
 ];
