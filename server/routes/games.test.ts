@@ -45,8 +45,18 @@ describe('place data of the games', () => {
     ['Netherlands Antilles', 12.11, -68.93],
     ['French Guiana', 4.94, -52.33],
     ['Svalbard', 78.22, 15.65],
+    ['Singapore', 1.35, 103.82],
+    ['Malta', 35.9, 14.45],
+    ['France', 46.6, 2.4],
   ])('%s holds a known point of it', (name, lat, lng) => {
     expect(geometryHolds(store.world(`${name}.json`)!.features[0]!.geometry as never, lat, lng)).toBe(true);
+  });
+
+  it('a country file is its own finer outline, without the territories cut out of it', () => {
+    const points = (name: string) => JSON.stringify(store.world(`${name}.json`)!.features[0]!.geometry).split('],[').length;
+    for (const small of ['Singapore', 'Malta', 'Bahrain', 'Barbados']) expect(points(small), small).toBeGreaterThan(10);
+    const france = store.world('France.json')!.features[0]!.geometry as never;
+    expect(geometryHolds(france, 4.94, -52.33)).toBe(false); // French Guiana has its own file
   });
 
   it('Guangzhou lies in 广东省; the provinces are the board sheet; every listed area has its outline', () => {
