@@ -15,6 +15,11 @@ import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
 import { registerGames } from './games.js';
+import { registerAccount } from './account.js';
+import { registerAiChat } from './ai_chat.js';
+import { registerBill } from './bill.js';
+import { registerOil } from './oil.js';
+import { registerCalendarDemo } from './calendar_demo.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -33,6 +38,11 @@ export const areas: AreaRegister[] = [
   registerLocation,
   registerTrackDetail,
   registerTracks,
+  registerBill,
   registerDemo,
   registerGames,
+  registerAccount,
+  registerAiChat,
+  registerOil,
+  registerCalendarDemo,
 ];

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { isObservableProp } from 'mobx';
-import { JsonReader, ParseError, parseDecimalText, parseLocalDateTime } from './json_reader';
+import dayjs from 'dayjs';
+import { JsonReader, ParseError, isDecimalText, parseDecimalText, parseLocalDateTime } from './json_reader';
 import { UserInfoModel } from './user_info_model';
 import { TrackListModel } from './track_list_model';
 import { CountTrackModel } from './count_track_model';
@@ -96,6 +97,48 @@ describe('numbers from text', () => {
   ])('%j → %s', (text, expected) => {
     expect(parseDecimalText(text)).toBe(expected);
   });
+  it.each([
+    ['1.', 1],
+    ['.5', 0.5],
+    ['+.5', 0.5],
+    ['1e5', 1e5],
+    ['1E-3', 0.001],
+    ['-2.5e+2', -250],
+    [' 7 ', 7],
+    ['1e', null],
+    ['e5', null],
+    ['.', null],
+    ['-', null],
+    ['+-1', null],
+    ['1.2.3', null],
+    ['.e1', null],
+    ['0x10', null],
+    ['1_000', null],
+    ['1 2', null],
+    ['1e400', null],
+  ])('the grammar at its edges: %j → %s', (text, expected) => {
+    expect(parseDecimalText(text)).toBe(expected);
+  });
+
+  it('accepts exactly the texts of the sign-digits-fraction-exponent grammar (every text of up to 5 such characters)', () => {
+    const grammar = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+    const alphabet = ['1', '0', '.', 'e', 'E', '+', '-', 'x'];
+    let texts = [''];
+    const all: string[] = [];
+    for (let len = 1; len <= 5; len++) {
+      texts = texts.flatMap((t) => alphabet.map((c) => t + c));
+      all.push(...texts);
+    }
+    const differing = all.filter((t) => isDecimalText(t) !== grammar.test(t));
+    expect(differing).toEqual([]);
+    expect(all.filter((t) => isDecimalText(t)).length).toBeGreaterThan(500);
+  });
+
+  it('turns down a 100,000-character text ending in a stray letter (the benchmark times it)', () => {
+    expect(parseDecimalText('4'.repeat(99_999) + 'x')).toBeNull();
+    expect(parseDecimalText('0.' + '4'.repeat(99_998))).toBeCloseTo(0.4444, 4);
+  });
+
   it('a track sending the number itself fails', () => {
     expect(() => TrackListModel.fromJson(withValue(track, 'longitude', 116.397))).toThrow(ParseError);
     expect(() => TrackListModel.fromJson(withValue(track, 'latitude', ''))).toThrow(ParseError);
@@ -116,6 +159,15 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('dates read as local time i
     process.env.TZ = tz;
     const v = parseLocalDateTime(text)!;
     expect([v.getFullYear(), v.getMonth(), v.getDate(), v.getHours(), v.getMinutes(), v.getSeconds()]).toEqual([y, mo, d, h, mi, s]);
+  });
+  it.each([
+    '2024-03-05', '2024-03-05 10:20', '2024-03-05 10:20:30.250', '2024-03-05T23:59', '2024-02-29', '2025-02-29', '2025-13-01',
+    '2024-03-05 24:00', '2024-03-05 10:60', '2025-03-09 02:30', '2025-11-02 01:30:00', '2025-03-30 02:30', '0999-01-05', '2024-3-5', '2024-03-05Z',
+  ])('%s reads as the strict formats read it', (text) => {
+    process.env.TZ = tz;
+    const formats = ['YYYY-MM-DD', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm:ss.SSS', 'YYYY-MM-DDTHH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DDTHH:mm:ss.SSS'];
+    const strict = formats.map((f) => dayjs(text, f, true)).find((d) => d.isValid());
+    expect(parseLocalDateTime(text)?.getTime() ?? null).toBe(strict ? strict.valueOf() : null);
   });
   it('toJson writes local date and zone-less ISO', () => {
     process.env.TZ = tz;
