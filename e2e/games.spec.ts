@@ -10,7 +10,9 @@ import { collectPageErrors, PageWebView, pngCanvas, presetStore, regionHostHtml,
 const GUANGZHOU = { latitude: 23.1291, longitude: 113.2644 };
 
 async function openApp(page: Page, request: APIRequestContext, userId: string) {
-  const { token, user } = await seedSession(request, userId);
+  // One account per run of a test, so repeated or retried runs do not see each other's records.
+  const { repeatEachIndex, retry } = test.info();
+  const { token, user } = await seedSession(request, `${userId}_${repeatEachIndex}_${retry}`);
   await presetStore(page, { isAgree: 'isAgree', token });
   await page.goto('/');
   return user;
@@ -116,7 +118,8 @@ test.describe('guess the map', () => {
     await end.getByText('查看排名').click();
     await expect(top(page, 'GuessMapRankPage')).toBeVisible();
     await expect(page.getByRole('heading', { name: '宁夏回族自治区排行榜' })).toBeVisible();
-    const row = page.getByTestId('guess-rank-row').filter({ hasText: String(user.name) });
+    const row = page.locator(`[data-testid="guess-rank-row"][data-user-id="${String(user.user_id)}"]`);
+    await expect(row).toContainText(String(user.name));
     await expect(row).toContainText(`${nameOf.size}个`);
     await expect(top(page, 'ChallengeModePage')).toHaveCount(0);
     expect(errors).toEqual([]);

@@ -16,6 +16,7 @@ function RankRow({ row, index }: { row: GuessMapRankModel; index: number }) {
   return (
     <div
       data-testid="guess-rank-row"
+      data-user-id={row.user.user_id}
       style={{ display: 'flex', alignItems: 'center', background: theme.white, borderRadius: sw(5), padding: sw(10), margin: `${sw(5)}px ${sw(10)}px`, fontSize: sp(14), color: TEXT }}
     >
       <span style={{ fontSize: sp(20), fontWeight: 'bold', minWidth: sw(28) }}>{index + 1}</span>

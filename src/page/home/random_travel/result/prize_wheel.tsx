@@ -60,32 +60,36 @@ function PrizeWheelImpl({ segments, target, size, onFocusChange, onEnd, duration
 
   const a = segmentAngle(count);
   return (
-    <div ref={disc} data-testid="prize-wheel" style={{ width: size, height: size, willChange: 'transform', touchAction: 'none' }}>
-      <svg width={size} height={size} viewBox={`0 0 ${2 * R} ${2 * R}`} style={{ display: 'block' }}>
-        {segments.map((s, i) => {
-          // Labels read from the rim toward the centre, ending 15 px in from the rim.
-          const mid = (i + 0.5) * a;
-          const [x, y] = rimPoint(R, mid, R - (15 * 2 * R) / size);
-          return (
-            <g key={i} data-testid="wheel-segment" data-colour={s.colour}>
-              <path d={segmentPath(i, count, R)} fill={s.colour} stroke="transparent" strokeWidth={1} />
-              {s.label !== '' && (
-                <text
-                  x={x}
-                  y={y}
-                  fill="#fff"
-                  fontSize={(14 * 2 * R) / size}
-                  textAnchor="start"
-                  dominantBaseline="central"
-                  transform={`rotate(${mid + 90} ${x} ${y})`}
-                >
-                  {s.label}
-                </text>
-              )}
-            </g>
-          );
-        })}
-      </svg>
+    // The turning square is clipped to the disc and takes no touches, so its corners never cover
+    // the views around the wheel.
+    <div data-testid="prize-wheel" style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', touchAction: 'none' }}>
+      <div ref={disc} style={{ width: size, height: size, willChange: 'transform', pointerEvents: 'none' }}>
+        <svg width={size} height={size} viewBox={`0 0 ${2 * R} ${2 * R}`} style={{ display: 'block' }}>
+          {segments.map((s, i) => {
+            // Labels read from the rim toward the centre, ending 15 px in from the rim.
+            const mid = (i + 0.5) * a;
+            const [x, y] = rimPoint(R, mid, R - (15 * 2 * R) / size);
+            return (
+              <g key={i} data-testid="wheel-segment" data-colour={s.colour}>
+                <path d={segmentPath(i, count, R)} fill={s.colour} stroke="transparent" strokeWidth={1} />
+                {s.label !== '' && (
+                  <text
+                    x={x}
+                    y={y}
+                    fill="#fff"
+                    fontSize={(14 * 2 * R) / size}
+                    textAnchor="start"
+                    dominantBaseline="central"
+                    transform={`rotate(${mid + 90} ${x} ${y})`}
+                  >
+                    {s.label}
+                  </text>
+                )}
+              </g>
+            );
+          })}
+        </svg>
+      </div>
     </div>
   );
 }
