@@ -15,6 +15,7 @@ import { registerLocation } from './location.js';
 import { registerRoute } from './route.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
+import { registerGames } from './games.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
 import { registerBill } from './bill.js';
@@ -40,6 +41,7 @@ export const areas: AreaRegister[] = [
   registerTracks,
   registerBill,
   registerDemo,
+  registerGames,
   registerAccount,
   registerAiChat,
   registerOil,
