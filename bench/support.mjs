@@ -18,13 +18,15 @@ export const gzipSize = (buf) => gzipSync(buf, { level: 9 }).length;
 
 /**
  * Builds the app if needed and starts the stand-in serving it on 127.0.0.1 with a temporary
- * data directory. `extraAreas` are register functions `(app, ctx) => void` for bench-only pages.
+ * data directory. `extraAreas` are register functions `(app, ctx) => void` for bench-only pages;
+ * `testPages` serves the build with the browser-test pages (/test-pages/...) instead of the
+ * shipped one.
  */
-export async function startStandIn({ extraAreas = [] } = {}) {
-  await buildIfNeeded();
+export async function startStandIn({ extraAreas = [], testPages = false } = {}) {
+  const staticDir = await buildIfNeeded({ testPages });
   const { buildServer } = await tsImport(pathToFileURL(join(root, 'server', 'app.ts')).href, import.meta.url);
   const dataDir = mkdtempSync(join(tmpdir(), 'havrelo-bench-'));
-  const app = await buildServer({ dataDir, staticDir: join(root, 'dist'), testMode: true, logger: false, extraAreas });
+  const app = await buildServer({ dataDir, staticDir, testMode: true, logger: false, extraAreas });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address();
   return {

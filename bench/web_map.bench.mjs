@@ -45,7 +45,7 @@ async function measure(browser, baseUrl, what) {
 }
 
 export async function run() {
-  const server = await startStandIn();
+  const server = await startStandIn({ testPages: true });
   const browser = await launchBrowser();
   try {
     const rows = { markers: [], polyline: [], empty: [] };
