@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { echartsAssetPlugin } from './scripts/echarts_asset_plugin';
+import { homePreloadPlugin } from './scripts/home_preload_plugin';
+import { StoreKeys } from './src/constants/store_keys';
+import { STORE_PREFIX } from './src/platform/kv_store';
 
 // Paths the stand-in server answers; `npm run dev` proxies them to it.
 const standInPaths = ['/vesk', '/dravon', '/areas_v3', '/map', '/uploads', '/img', '/json', '/auth'];
@@ -12,7 +15,12 @@ const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080';
 const testPages = { map_test: 'test-pages/map.html', images_test: 'test-pages/images.html', select_location_test: 'test-pages/select_location.html', widgets_test: 'test-pages/widgets.html' };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), echartsAssetPlugin()],
+  plugins: [
+    react(),
+    echartsAssetPlugin(),
+    // The home screen's chunks in the first round: the frame with its first tab, or the login page.
+    homePreloadPlugin({ sessionKey: STORE_PREFIX + StoreKeys.token, signedIn: ['src/page/main/main_view.tsx'], signedOut: ['src/page/login/login_view.tsx'] }),
+  ],
   server: {
     proxy: Object.fromEntries(standInPaths.map((p) => [p, { target: standIn, changeOrigin: true }])),
   },
@@ -22,6 +30,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Module preloading is native in the browsers the app runs in.
+    modulePreload: { polyfill: false },
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     rolldownOptions: { input: mode === 'e2e' ? { main: 'index.html', ...testPages } : { main: 'index.html' } },
   },

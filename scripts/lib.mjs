@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-const BUILD_INPUTS = ['src', 'public', 'test-pages', 'scripts/echarts_asset_plugin.ts', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+const BUILD_INPUTS = ['src', 'public', 'test-pages', 'scripts/echarts_asset_plugin.ts', 'scripts/home_preload_plugin.ts', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

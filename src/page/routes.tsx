@@ -55,6 +55,7 @@ export const routeTable = {
   AiChatPage: notBuilt('AI'),
   DeveloperPage: notBuilt('开发者'),
   // base pages
+  MainPage: lazy(() => import('./main/main_view').then((m) => ({ default: m.MainPage }))),
   LoginPage: lazy(() => import('./login/login_view').then((m) => ({ default: m.LoginPage }))),
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
   CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
