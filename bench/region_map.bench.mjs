@@ -9,7 +9,7 @@ const RUNS = 5;
 const HOST_PATH = '/__bench/region-host.html';
 const DATA = '/areas_v3/bound/100000_full.json';
 const HOST_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:375px;height:208px"></iframe>
+<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts" style="border:0;width:375px;height:208px"></iframe>
 <script>
 const f = document.getElementById('f');
 window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
@@ -23,7 +23,7 @@ window.callPage = (fn, arg) => new Promise((resolve) => {
     }
   };
   addEventListener('message', on);
-  f.contentWindow.postMessage({ channel: 'app_host', id: my, fn, arg }, location.origin);
+  f.contentWindow.postMessage({ channel: 'app_host', id: my, fn, arg }, '*');
 });
 window.nextPageMessage = (text) => new Promise((resolve) => {
   const on = (e) => {

@@ -32,6 +32,8 @@ export async function seenRequests(request: APIRequestContext, path: string): Pr
  */
 export async function presetStore(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((e: Record<string, unknown>) => {
+    // Init scripts run in every frame; sandboxed frames (the region map) have no storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__e2e_preset')) return;
     sessionStorage.setItem('__e2e_preset', '1');
     for (const [k, v] of Object.entries(e)) localStorage.setItem('havrelo:' + k, JSON.stringify(v));
