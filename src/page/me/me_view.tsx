@@ -110,7 +110,6 @@ function ForwardArrow() {
 function ListItem({ icon, label, onTap, trailing }: { icon: string; label: string; onTap: () => void; trailing?: ReactNode }) {
   return (
     <AppClickView
-      role="button"
       data-testid={`me-row-${label}`}
       onTap={onTap}
       style={{ display: 'flex', alignItems: 'center', padding: `${sw(10)}px ${sw(15)}px` }}

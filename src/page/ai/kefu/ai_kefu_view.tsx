@@ -112,7 +112,6 @@ export const AiKefuPage = observer(function AiKefuPage() {
             <AppSpinner size={sw(25)} />
           ) : (
             <AppClickView
-              role="button"
               data-testid="kefu-send"
               onTap={() => {
                 input.current?.blur();
