@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -139,12 +140,17 @@ describe('image upload and image host', () => {
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([url.pathname.split('/').pop()]);
     expect(existsSync(join(dataDir, 'evil name.html'))).toBe(false);
 
-    for (const suffix of ['', '?imageView2/2/h/300', '?imageView2/1/w/200/h/200']) {
+    // The original as stored; "imageView2" sizes made from it (a fit never enlarges); other queries ignored.
+    for (const [suffix, size] of [['', null], ['?v=2', null], ['?imageView2/2/h/300', [1, 1]], ['?imageView2/1/w/200/h/200', [200, 200]]] as const) {
       const img = await app.inject({ url: url.pathname + suffix });
       expect(img.statusCode).toBe(200);
       expect(img.headers['access-control-allow-origin']).toBe('*');
       expect(img.headers['content-type']).toBe('image/png');
-      expect(img.rawPayload.equals(PNG)).toBe(true);
+      if (!size) expect(img.rawPayload.equals(PNG)).toBe(true);
+      else {
+        const meta = await sharp(img.rawPayload).metadata();
+        expect([meta.format, meta.width, meta.height]).toEqual(['png', ...size]);
+      }
     }
     const second = await upload(token, PNG, 'same.png');
     expect(second.data).not.toBe(res.data);

@@ -19,6 +19,8 @@ export interface ServerConfig {
   developerUserId: string;
   /** Largest accepted upload in bytes. */
   maxUploadBytes: number;
+  /** Seeds the demo travellers, tracks and photos into a new data directory. */
+  demoSeed: boolean;
   /** Log requests to stdout. */
   logger: boolean;
   /** Entries of /vesk/OnlineData/check on a fresh data directory (name -> value). */
@@ -43,6 +45,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     developerUserId: env.DEVELOPER_USER_ID || DEFAULT_DEVELOPER_USER_ID,
     maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || 20 * 1024 * 1024),
     logger: flag(env.STANDIN_LOG),
+    demoSeed: env.STANDIN_DEMO !== '0',
     onlineDefaults: {
       travel_key: env.STANDIN_TRAVEL_KEY || 'HavreloTravelMapKey0000000000001',
       orvessa_key: env.STANDIN_ORVESSA_KEY || 'HavreloOrvessaMapKey000000000002',

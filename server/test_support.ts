@@ -7,7 +7,7 @@ import { seedUser } from './routes/test_hooks.js';
 /** A stand-in on a fresh temporary data directory, with no built app; `close()` removes it all. */
 export async function testServer(options: BuildOptions = {}): Promise<{ app: StandIn; dataDir: string; close: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'havrelo-server-'));
-  const app = await buildServer({ dataDir, staticDir: join(dataDir, 'no-app'), testMode: true, logger: false, ...options });
+  const app = await buildServer({ dataDir, staticDir: join(dataDir, 'no-app'), testMode: true, logger: false, demoSeed: false, ...options });
   return {
     app,
     dataDir,

@@ -12,6 +12,10 @@ import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
+import { registerTracks } from './tracks.js';
+import { registerDemo } from './demo.js';
+import { registerOil } from './oil.js';
+import { registerCalendarDemo } from './calendar_demo.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -29,4 +33,8 @@ export const areas: AreaRegister[] = [
   registerRank,
   registerLocation,
   registerTrackDetail,
+  registerTracks,
+  registerDemo,
+  registerOil,
+  registerCalendarDemo,
 ];

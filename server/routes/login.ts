@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type AreaRegister, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
-import { createSession, createUser, findUserBy, updateUser, type UserRow } from '../session.js';
+import { createSession, createUser, findUserBy, findUserByUserId, updateUser, type UserRow } from '../session.js';
+import { demoAccounts } from './demo.js';
 
 // Sign-in: the stand-in plays both the maker's login endpoints and the outside authorisers
 // (the WeChat and QQ sign-in pages the web SDK layers open). An outside id is accepted only when
@@ -72,9 +73,8 @@ interface CodeRow {
 }
 
 /** Issues a one-time code (WeChat) or access token (QQ) for a person signing in on the page. */
-export function issueCode(db: Db, kind: Kind, identity: string, name: string, sex: number, now = Date.now()): { code: string; extId: string } {
+export function issueCode(db: Db, kind: Kind, identity: string, name: string, sex: number, now = Date.now(), extId = outsideIdFor(kind, identity, name)): { code: string; extId: string } {
   const code = randomBytes(18).toString('base64url');
-  const extId = outsideIdFor(kind, identity, name);
   db.prepare('INSERT INTO auth_codes (code_hash, kind, ext_id, name, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     sha(code), kind, extId, name, '', sex, now,
   );
@@ -133,13 +133,20 @@ export const registerLogin: AreaRegister = (app, ctx) => {
   app.get<{ Params: { kind: string } }>('/auth/:kind', async (request, reply) => {
     const kind = request.params.kind;
     if (!enabled || (kind !== 'wx' && kind !== 'qq')) return reply.code(404).type('text/plain').send('not found');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(signInPageHtml(kind));
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(signInPageHtml(kind, demoAccounts(db)));
   });
 
   app.post<{ Params: { kind: string } }>('/auth/:kind/grant', async (request, reply) => {
     const kind = request.params.kind;
     if (!enabled || (kind !== 'wx' && kind !== 'qq')) return reply.code(404).send({ error: 'not found' });
     const input = ctx.input(request);
+    // A seeded demo traveller: the page offers these accounts to anyone.
+    const demo = input.demo ? findUserByUserId(db, input.demo) : undefined;
+    if (demo && demoAccounts(db).some((a) => a.user_id === demo.user_id)) {
+      const extId = kind === 'wx' ? demo.union_id : demo.qq_id;
+      const { code } = issueCode(db, kind, '', demo.name, demo.sex, Date.now(), extId);
+      return kind === 'wx' ? { code } : { access_token: code, openid: extId };
+    }
     const name = (input.name ?? '').trim().slice(0, 32);
     if (!name) return reply.code(400).send({ error: '请输入昵称' });
     const sex = toInt(input.sex, 0);
@@ -230,7 +237,7 @@ export const registerLogin: AreaRegister = (app, ctx) => {
  * The authoriser's page. It answers only a parent on its own origin (the app embeds it from the
  * same host), echoing the nonce the app sent so the app can tell its own request's answer.
  */
-function signInPageHtml(kind: Kind): string {
+function signInPageHtml(kind: Kind, demo: { user_id: string; name: string }[] = []): string {
   const title = kind === 'wx' ? '微信登录' : 'QQ登录';
   const colour = kind === 'wx' ? '#07C160' : '#12B7F5';
   const script = `
@@ -239,24 +246,42 @@ function signInPageHtml(kind: Kind): string {
   var q = new URLSearchParams(location.search);
   var nonce = q.get('nonce') || '';
   var state = q.get('state') || '';
+  var demo = ${JSON.stringify(demo).replace(/</g, '\\u003c')};
   function answer(result) {
     if (window.parent === window) return;
     window.parent.postMessage({ channel: 'havrelo-sign-in', nonce: nonce, result: result }, location.origin);
   }
   function fail(text) { document.getElementById('err').textContent = text; }
-  document.getElementById('ok').addEventListener('click', function () {
-    var name = document.getElementById('name').value.trim();
-    if (!name) { fail('请输入昵称'); return; }
-    var body = new FormData();
-    body.append('name', name);
-    body.append('sex', document.getElementById('sex').value);
+  function grant(body) {
     fetch('/auth/' + kind + '/grant', { method: 'POST', body: body }).then(function (r) {
       return r.json().then(function (j) { if (!r.ok) throw new Error(j.error || '授权失败'); return j; });
     }).then(function (j) {
       if (kind === 'wx') answer({ errCode: 0, code: j.code, state: state });
       else answer({ ret: 0, access_token: j.access_token, openid: j.openid });
     }).catch(function (e) { fail(String(e.message || e)); });
+  }
+  document.getElementById('ok').addEventListener('click', function () {
+    var name = document.getElementById('name').value.trim();
+    if (!name) { fail('请输入昵称'); return; }
+    var body = new FormData();
+    body.append('name', name);
+    body.append('sex', document.getElementById('sex').value);
+    grant(body);
   });
+  var list = document.getElementById('demo');
+  demo.forEach(function (a) {
+    var b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'demo';
+    b.textContent = a.name;
+    b.addEventListener('click', function () {
+      var body = new FormData();
+      body.append('demo', a.user_id);
+      grant(body);
+    });
+    list.appendChild(b);
+  });
+  if (!demo.length) list.style.display = 'none';
   document.getElementById('deny').addEventListener('click', function () {
     if (kind === 'wx') answer({ errCode: -4, errStr: 'auth denied', code: '', state: state });
     else answer({ ret: -3, msg: 'denied' });
@@ -276,12 +301,13 @@ body{margin:0;font-family:system-ui,sans-serif;background:#f5f6f7;color:#333}
 h1{font-size:20px;margin:0 0 6px;color:${colour}} p{font-size:13px;color:#888;margin:0 0 20px}
 label{display:block;font-size:14px;margin:12px 0 6px} input,select{width:100%;box-sizing:border-box;font-size:16px;padding:10px;border:1px solid #ddd;border-radius:8px}
 button{display:block;width:100%;margin-top:14px;height:44px;border:0;border-radius:22px;font-size:16px}
-#ok{background:${colour};color:#fff} #deny,#cancel{background:#eee;color:#333} #err{color:#e33;font-size:13px;min-height:18px;margin-top:8px}
+#ok{background:${colour};color:#fff} #deny,#cancel,.demo{background:#eee;color:#333} #demo{margin-top:20px} #err{color:#e33;font-size:13px;min-height:18px;margin-top:8px}
 </style></head><body><div class="card">
 <h1>${title}</h1><p>Havrelo 申请获取你的昵称、头像和性别</p>
 <label for="name">昵称</label><input id="name" maxlength="32" autocomplete="off">
 <label for="sex">性别</label><select id="sex"><option value="1">男</option><option value="2">女</option><option value="0">不公开</option></select>
 <div id="err"></div>
 <button id="ok" type="button">同意授权</button><button id="deny" type="button">拒绝</button><button id="cancel" type="button">取消</button>
+<div id="demo"><p>演示账号（数据为生成的示例）</p></div>
 </div><script>${script}</script></body></html>`;
 }

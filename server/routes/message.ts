@@ -1,5 +1,7 @@
 import type { AreaRegister } from '../context.js';
-import type { Db } from '../db.js';
+import { hasTable, type Db } from '../db.js';
+import { ORIGIN_MARK } from './demo.js';
+import { trackJson, type TrackRow } from './tracks.js';
 import { nowText, type UserRow } from '../session.js';
 
 // Messages: notices of likes, comments and replies on a user's tracks. Each user sees, deletes
@@ -71,15 +73,32 @@ const FRIENDS = [
   { user_id: 'hv_demo_friend_3', name: '背包客阿远', avatar: '', sex: 1 },
 ];
 
+/**
+ * Two stored public tracks for the notices: the user's own when there are, else the demo
+ * travellers' (with photos first); none when the server holds no tracks.
+ */
+function storedTracks(db: Db, user: UserRow): Record<string, unknown>[] {
+  if (!hasTable(db, 'tracks')) return [];
+  const rows = db
+    .prepare("SELECT * FROM tracks WHERE is_share = 1 ORDER BY user_ref = ? DESC, image != '' DESC, id ASC LIMIT 2")
+    .all(user.id) as TrackRow[];
+  const owner = db.prepare('SELECT * FROM users WHERE id = ?');
+  return rows.map((r) => trackJson(db, r, owner.get(r.user_ref) as UserRow, undefined, ORIGIN_MARK));
+}
+
 /** Gives a user the demo notices once. Picture addresses keep "{origin}" until answered. */
 export function seedDemoMessages(db: Db, user: UserRow, now = new Date()): void {
   const done = db.prepare('INSERT OR IGNORE INTO message_demo_seeded (user_ref) VALUES (?)').run(user.id);
   if (done.changes === 0) return;
   const pic = '{origin}/img/banner/banner_2.webp';
-  const tracks = [
-    demoTrack(user, 900001, '西湖边的日落，值得再去一次', `${pic},${pic}`, '浙江省', '杭州市', '2025-04-12'),
-    demoTrack(user, 900002, '第一次看到雪山', '', '云南省', '丽江市', '2025-05-03'),
-  ];
+  const stored = storedTracks(db, user);
+  const tracks =
+    stored.length === 2
+      ? stored
+      : [
+          demoTrack(user, 900001, '西湖边的日落，值得再去一次', `${pic},${pic}`, '浙江省', '杭州市', '2025-04-12'),
+          demoTrack(user, 900002, '第一次看到雪山', '', '云南省', '丽江市', '2025-05-03'),
+        ];
   const rows: { type: string; content: string; from: object | null; track: object | null; read: number }[] = [
     { type: 'like', content: '', from: FRIENDS[0], track: tracks[0], read: 0 },
     { type: 'comment', content: '拍得真好看！是在哪个位置拍的？', from: FRIENDS[1], track: tracks[0], read: 0 },

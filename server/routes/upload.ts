@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AreaRegister } from '../context.js';
 import { nowText } from '../session.js';
+import { parseImageView, sizedImage } from '../image_view.js';
 
 // Image upload and the image host. Stored files get a generated name and an extension taken from
 // their content, never from the client, so nothing the client sends reaches a path or a type.
@@ -16,7 +17,7 @@ const IMAGE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[]
 ];
 
 export const UPLOAD_PATH_PREFIX = '/uploads/';
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 export function sniffImage(data: Buffer): { ext: string; mime: string } | undefined {
   return IMAGE_TYPES.find((t) => t.test(data));
@@ -44,8 +45,8 @@ export const registerUpload: AreaRegister = (app, ctx) => {
     return ctx.ok(`${ctx.origin(request)}${UPLOAD_PATH_PREFIX}${name}`);
   });
 
-  // Served to canvases of any origin (crossOrigin="anonymous"); a processing suffix such as
-  // "?imageView2/2/h/300" is accepted and the original is returned.
+  // Served to canvases of any origin (crossOrigin="anonymous"). An "imageView2" suffix answers
+  // that size; any other query is ignored and the original returned.
   app.get<{ Params: { name: string } }>(`${UPLOAD_PATH_PREFIX}:name`, async (request, reply) => {
     reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
     const { name } = request.params;
@@ -53,6 +54,9 @@ export const registerUpload: AreaRegister = (app, ctx) => {
     if (!STORED_NAME.test(name) || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const ext = name.slice(name.lastIndexOf('.') + 1);
     const mime = IMAGE_TYPES.find((t) => t.ext === ext)!.mime;
-    return reply.type(mime).header('cache-control', 'public, max-age=31536000, immutable').send(await readFile(path));
+    const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const view = parseImageView(query);
+    const data = view ? await sizedImage(ctx.uploadsDir, name, view) : await readFile(path);
+    return reply.type(mime).header('cache-control', 'public, max-age=31536000, immutable').send(data);
   });
 };
