@@ -21,6 +21,24 @@ export interface HomePages {
 // Only the home screen in use is loaded (the entries of the route table are lazy).
 const defaultHomePages: HomePages = { MainPage: routeTable.MainPage, LoginPage: routeTable.LoginPage };
 
+/**
+ * The home screens with the one in use already loaded (its chunk comes in the first round). A
+ * first frame that waits in a fallback holds the page back for the fallback's reveal delay.
+ */
+export async function loadHomePages(): Promise<HomePages> {
+  try {
+    if (UserManager.isLogin()) {
+      const { MainPage } = await import('./page/main/main_view');
+      return { ...defaultHomePages, MainPage };
+    }
+    const { LoginPage } = await import('./page/login/login_view');
+    return { ...defaultHomePages, LoginPage };
+  } catch {
+    // Loaded lazily on the first render instead.
+    return defaultHomePages;
+  }
+}
+
 /** Keeps a failing page from taking the whole app down (the root reports caught errors). */
 class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

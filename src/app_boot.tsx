@@ -14,7 +14,7 @@ import { AppErrorHandler } from './utils/app_error_handler';
 import { AppPluginUtil } from './utils/app_plugin_util';
 import { CrashReporter } from './utils/crash_reporter';
 import { OnlineDataUtil } from './utils/online_data_util';
-import { MyApp, whenHomeShown } from './app';
+import { loadHomePages, MyApp, whenHomeShown } from './app';
 
 /** The real outside services of the web build. */
 export const webServices: StartServices = {
@@ -72,7 +72,7 @@ export async function boot(opts: BootOptions): Promise<void> {
   } catch (e) {
     AppErrorHandler.guard(e);
   }
-  opts.render(opts.app ?? <MyApp />);
+  opts.render(opts.app ?? <MyApp homePages={await loadHomePages()} />);
   afterFirstFrame(() => {
     void lockPortrait();
     // Date-format data, for the pages that show dates.
