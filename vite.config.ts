@@ -6,7 +6,7 @@ import { StoreKeys } from './src/constants/store_keys';
 import { STORE_PREFIX } from './src/platform/kv_store';
 
 // Paths the stand-in server answers; `npm run dev` proxies them to it.
-const standInPaths = ['/vesk', '/dravon', '/areas_v3', '/map', '/uploads', '/img', '/json', '/auth', '/2023121021362894525.jpg'];
+const standInPaths = ['/vesk', '/dravon', '/areas_v3', '/map', '/uploads', '/img', '/json', '/auth', '/2023121021362894525.jpg', '/rootbot.jpg', '/bill_bg.png'];
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080';
 
 // `vite build` makes the shipped app in dist/. `--mode e2e` (the end-to-end run and the bench)

@@ -4,7 +4,8 @@ import './app_click_view.css';
 
 export interface AppClickViewProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick'> {
   children?: ReactNode;
-  onTap: (e: MouseEvent<HTMLDivElement> | KeyboardEvent<HTMLDivElement>) => void;
+  /** A tap, click or key press (written as a method so handlers typed for mouse events fit). */
+  onTap(e: MouseEvent<HTMLDivElement> | KeyboardEvent<HTMLDivElement>): void;
   /** The spoken name of a control that shows only a picture. */
   label?: string;
 }
