@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { echartsAssetPlugin } from './scripts/echarts_asset_plugin';
@@ -12,7 +13,11 @@ const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080';
 // `vite build` makes the shipped app in dist/. `--mode e2e` (the end-to-end run and the bench)
 // builds the same app with the browser-test pages beside it into dist-e2e/, so no test page
 // ships and none shapes the shipped app's chunks.
-const testPages = { map_test: 'test-pages/map.html', images_test: 'test-pages/images.html', select_location_test: 'test-pages/select_location.html', widgets_test: 'test-pages/widgets.html' };
+const testPages = Object.fromEntries(
+  readdirSync('test-pages')
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [`${f.slice(0, -'.html'.length)}_test`, `test-pages/${f}`]),
+);
 
 export default defineConfig(({ mode }) => ({
   plugins: [

@@ -44,7 +44,8 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle as unknown as Bundle | undefined;
         const entry = ctx.chunk?.fileName;
-        if (!bundle || !entry) return html;
+        // The app's own page only (the e2e build has test pages too).
+        if (!bundle || !entry || ctx.path !== '/index.html') return html;
         const loaded = new Set(chunkClosure(bundle, entry, new Set()));
         const files = (pages: string[]) => {
           const js: string[] = [];
