@@ -70,6 +70,8 @@ export const routeTable = {
   AiChatPage: lazy(() => import('./ai/chat/ai_chat_view').then((m) => ({ default: m.AiPage }))),
   DeveloperPage: lazy(() => import('./me/developer/developer_view').then((m) => ({ default: m.DeveloperPage }))),
   // base pages
+  MainPage: lazy(() => import('./main/main_view').then((m) => ({ default: m.MainPage }))),
+  LoginPage: lazy(() => import('./login/login_view').then((m) => ({ default: m.LoginPage }))),
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
   CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
   PhotoViewPage: lazy(() => import('./base/photo_view/photo_view_page').then((m) => ({ default: m.PhotoViewPage }))),

@@ -1,6 +1,6 @@
 // Full-screen photo pager on black: swipe between photos, pinch or wheel to zoom, "n/N" when
 // there are several, "保存" saves the photo on screen, a tap anywhere else closes.
-import { useState, type MouseEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { usePagePop } from '../../../platform/route_context';
@@ -37,7 +37,7 @@ export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
   const sources = usePhotoSources(list);
   const counter = current + 1;
 
-  const save = (e: MouseEvent) => {
+  const save = (e: SyntheticEvent) => {
     e.stopPropagation();
     const target = list[counter - 1];
     if (target) void SaveImageUtil.saveImage(target);
