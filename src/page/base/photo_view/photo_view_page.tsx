@@ -1,6 +1,6 @@
 // Full-screen photo pager on black: swipe between photos, pinch or wheel to zoom, "n/N" when
 // there are several, "保存" saves the photo on screen, a tap anywhere else closes.
-import { useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { usePagePop } from '../../../platform/route_context';
@@ -29,6 +29,40 @@ export function photoList(urlList: readonly string[] | undefined, url: string | 
 export const clampIndex = (index: number, length: number): number =>
   length === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), length - 1);
 
+/** The zoomable pager over the photos, inside `host`; a photo still loading shows a spinner. */
+export function PhotoPager({ list, sources, index, onIndexChange, onClose, host, className, overlay }: {
+  list: readonly string[];
+  sources: readonly (string | null)[];
+  index: number;
+  onIndexChange: (i: number) => void;
+  onClose: () => void;
+  host: HTMLElement;
+  className: string;
+  overlay: () => ReactNode;
+}) {
+  return (
+    <PhotoSlider
+      images={list.map((url, i) => {
+        const src = sources[i];
+        const key = `${i}:${url}`;
+        return src === null ? { key, width: 30, height: 30, render: () => <AppSpinner size={30} /> } : { key, src };
+      })}
+      visible
+      index={index}
+      onIndexChange={onIndexChange}
+      onClose={onClose}
+      loop={false}
+      photoClosable
+      maskClosable
+      pullClosable={false}
+      bannerVisible={false}
+      portalContainer={host}
+      className={className}
+      overlayRender={overlay}
+    />
+  );
+}
+
 export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
   const pop = usePagePop();
   const [list] = useState(() => photoList(urlList, url));
@@ -56,24 +90,15 @@ export function PhotoViewPage({ index = 0, urlList, url }: PhotoViewPageProps) {
           '.havrelo-photo-view.PhotoView-Portal{position:absolute;z-index:0}'}
       </style>
       {host && list.length > 0 && (
-        <PhotoSlider
-          images={list.map((url, i) => {
-            const src = sources[i];
-            const key = `${i}:${url}`;
-            return src === null ? { key, width: 30, height: 30, render: () => <AppSpinner size={30} /> } : { key, src };
-          })}
-          visible
+        <PhotoPager
+          list={list}
+          sources={sources}
           index={current}
           onIndexChange={setCurrent}
           onClose={() => pop()}
-          loop={false}
-          photoClosable
-          maskClosable
-          pullClosable={false}
-          bannerVisible={false}
-          portalContainer={host}
+          host={host}
           className="havrelo-photo-view"
-          overlayRender={() => (
+          overlay={() => (
             <>
               <AppClickView
                 data-testid="photo-view-save"
