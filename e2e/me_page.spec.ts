@@ -83,3 +83,30 @@ test('pulling down refreshes the counts and draws the map again from them', asyn
   await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await pictureColours(page)).third).toBeGreaterThan(200);
 });
+
+test('a page pushed over Me and popped again lets the map be drawn anew from counts that came meanwhile', async ({ page, request }) => {
+  // The first counts reply is held until the picture was taken without it, so the picture
+  // belongs to no counts record; the next full visibility of the map must draw it again.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const { token } = await seedSession(request, 'hv_me_visibility');
+  await presetStore(page, { isAgree: 'isAgree', token });
+  await page.route('**/vesk/appTrack/countTrack*', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: COUNTS }) });
+  });
+  await page.goto('/');
+  await page.getByTestId('tab-bar').getByText('我的').click();
+  await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
+  expect((await pictureColours(page)).first).toBe(0);
+
+  release();
+  await expect(page.getByTestId('me-count-省份')).toHaveText('2省份');
+  await expect(page.getByTestId('me-map-picture')).toBeVisible();
+
+  await page.getByTestId('me-row-我的消息').click();
+  await expect(page.locator('.page[data-route="MessagePage"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.page[data-route="MessagePage"]')).toHaveCount(0);
+  await expect.poll(async () => (await page.getByTestId('me-map-picture').count()) && (await pictureColours(page)).first, { timeout: 20_000 }).toBeGreaterThan(200);
+});

@@ -7,7 +7,7 @@ import { LanguageManager } from './manager/language_manager';
 import { UserManager } from './manager/user_manager';
 import { kvStore, type KvBackend } from './platform/kv_store';
 import { bindOverlayBack } from './platform/overlay';
-import { bindBrowserBack } from './platform/page_stack';
+import { bindBrowserBack, bindDocumentVisibility } from './platform/page_stack';
 import { initScreen } from './platform/screen';
 import { AnalyticsBridge } from './utils/analytics_bridge';
 import { AppErrorHandler } from './utils/app_error_handler';
@@ -55,6 +55,7 @@ export async function boot(opts: BootOptions): Promise<void> {
     initScreen();
     bindOverlayBack();
     bindBrowserBack();
+    bindDocumentVisibility();
     AppData.readPackageInfo(opts.packageInfo);
     AppData.services = opts.services ?? webServices;
     UserManager.getInstance();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
 import { PageStack } from './page_stack';
 import { OverlayService } from './overlay';
 import { registry } from './registry';
@@ -138,6 +139,42 @@ describe('back key', () => {
     calls.length = 0;
     stack.back();
     expect(calls).toEqual(['old']);
+  });
+});
+
+describe('page visibility', () => {
+  it('is true for the top page only while the document is shown, and reactions see each change', () => {
+    void stack.push('main', 'main');
+    const mainId = stack.top!.id;
+    const seen: boolean[] = [];
+    const stop = reaction(() => stack.isVisible(mainId), (v) => seen.push(v));
+    const steps: [string, () => void, boolean][] = [
+      ['a page pushed over it', () => void stack.push('detail', 'detail'), false],
+      ['that page popped', () => stack.pop(), true],
+      ['the document hidden', () => stack.setDocumentVisible(false), false],
+      ['a page pushed while hidden', () => void stack.push('detail', 'detail'), false],
+      ['the document shown with the page still over it', () => stack.setDocumentVisible(true), false],
+      ['the page replaced by another', () => void stack.replace('other', 'other'), false],
+      ['that one removed', () => stack.remove(stack.top!.id), true],
+    ];
+    for (const [label, step, want] of steps) {
+      step();
+      expect(stack.isVisible(mainId), label).toBe(want);
+    }
+    stop();
+    expect(seen).toEqual([false, true, false, true]);
+    expect(stack.visibility(mainId)).toBe(stack.visibility(mainId));
+  });
+
+  it('counts a view outside the stack as on top, and a page gone as never visible', () => {
+    expect(stack.isVisible(0)).toBe(true);
+    void stack.push('main', 'main');
+    void stack.push('detail', 'detail');
+    const detailId = stack.top!.id;
+    stack.pop();
+    expect(stack.isVisible(detailId)).toBe(false);
+    stack.setDocumentVisible(false);
+    expect(stack.isVisible(0)).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // Page stack: push a page and await the value it is popped with. The browser's back button acts
 // as the system back key (overlays first, then the top page's guard, then a pop).
-import { makeAutoObservable, observable } from 'mobx';
+import { computed, makeAutoObservable, observable, type IComputedValue } from 'mobx';
 import type { ReactNode } from 'react';
 import { registry } from './registry';
 
@@ -28,13 +28,44 @@ export class PageStack {
   private guards = new Map<number, PopGuard>();
   /** Consulted before pages (the overlay layer registers itself here). */
   private backHandlers: BackHandler[] = [];
+  /** Whether the document is shown (not a background tab, not a locked screen). */
+  documentVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  private visibilities = new Map<number, IComputedValue<boolean>>();
 
   constructor() {
-    makeAutoObservable<PageStack, 'guards' | 'backHandlers'>(this, {
+    makeAutoObservable<PageStack, 'guards' | 'backHandlers' | 'visibilities'>(this, {
       routes: observable.shallow,
       guards: false,
       backHandlers: false,
+      visibilities: false,
+      // Read inside reactions: must stay tracked, so neither may become an action.
+      isVisible: false,
+      visibility: false,
     });
+  }
+
+  /**
+   * Whether a route's page can be seen: it is the top page and the document is shown. Lower pages
+   * stay laid out under `visibility: hidden`, which no IntersectionObserver reports, so views that
+   * act on being seen combine this with their observer. Route 0 (a view outside the stack) counts
+   * as on top.
+   */
+  isVisible(routeId: number): boolean {
+    return this.visibility(routeId).get();
+  }
+
+  /** The observable behind `isVisible`, one per route. */
+  visibility(routeId: number): IComputedValue<boolean> {
+    let v = this.visibilities.get(routeId);
+    if (!v) {
+      v = computed(() => this.documentVisible && (routeId === 0 || this.top?.id === routeId));
+      this.visibilities.set(routeId, v);
+    }
+    return v;
+  }
+
+  setDocumentVisible(visible: boolean): void {
+    this.documentVisible = visible;
   }
 
   get top(): Route | undefined {
@@ -122,6 +153,7 @@ export class PageStack {
 
   private dispose(r: RouteRecord, value: unknown) {
     this.guards.delete(r.id);
+    this.visibilities.delete(r.id);
     registry.dropOwner(r.id);
     r.resolve(value);
   }
@@ -131,7 +163,6 @@ export class PageStack {
     const old = this.routes.splice(0, this.routes.length);
     for (const r of old) this.dispose(r, undefined);
     this.exited = false;
-
   }
 }
 
@@ -148,4 +179,14 @@ export function bindBrowserBack(stack: PageStack = pageStack): void {
     stack.back();
     if (!stack.exited) history.pushState({ havrelo: 'trap' }, '');
   });
+}
+
+let documentBound = false;
+/** Keeps `documentVisible` in step with the document's visibility. */
+export function bindDocumentVisibility(stack: PageStack = pageStack): void {
+  if (documentBound || typeof document === 'undefined') return;
+  documentBound = true;
+  const sync = () => stack.setDocumentVisible(document.visibilityState !== 'hidden');
+  sync();
+  document.addEventListener('visibilitychange', sync);
 }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { pageStack } from './page_stack';
 import { PageStackView } from './page_stack_view';
 import { registry } from './registry';
-import { useLogic, usePagePop, usePopGuard, useRouteId } from './route_context';
+import { useFullyVisible, useLogic, usePagePop, usePopGuard, useRouteId, useRouteVisible } from './route_context';
 
 class DetailLogic {
   closed = 0;
@@ -116,6 +116,68 @@ describe('pages in the stack', () => {
       expect(logic.ready).toBe(1);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('page visibility in views', () => {
+  type Watch = { cb: IntersectionObserverCallback; targets: Element[] };
+  const watches: Watch[] = [];
+
+  function Watched({ onFull }: { onFull: () => void }) {
+    const box = useRef<HTMLDivElement>(null);
+    useFullyVisible(box, onFull);
+    return (
+      <div ref={box} data-testid="watched">
+        {useRouteVisible() ? 'shown' : 'covered'}
+      </div>
+    );
+  }
+
+  it('reports the element again when the page over it goes or the document comes back, and only when wholly in view', () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private w: Watch;
+        constructor(cb: IntersectionObserverCallback) {
+          this.w = { cb, targets: [] };
+          watches.push(this.w);
+        }
+        observe(el: Element) {
+          this.w.targets.push(el);
+        }
+        disconnect() {
+          this.w.targets = [];
+        }
+      },
+    );
+    try {
+      const onFull = vi.fn();
+      render(<PageStackView />);
+      act(() => void pageStack.push(<Watched onFull={onFull} />, 'me'));
+      const el = dom.getByTestId('watched');
+      const watch = watches.find((w) => w.targets.includes(el))!;
+      const ratio = (r: number) =>
+        act(() => watch.cb([{ target: el, isIntersecting: r > 0, intersectionRatio: r } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+      const steps: [string, () => void, number, string][] = [
+        ['scrolled half in', () => ratio(0.5), 0, 'shown'],
+        ['scrolled wholly in', () => ratio(1), 1, 'shown'],
+        ['a page pushed over it (no observer callback)', () => act(() => void pageStack.push(<div>over</div>, 'over')), 1, 'covered'],
+        ['that page popped', () => act(() => void pageStack.pop()), 2, 'shown'],
+        ['the document hidden', () => act(() => pageStack.setDocumentVisible(false)), 2, 'covered'],
+        ['the document shown', () => act(() => pageStack.setDocumentVisible(true)), 3, 'shown'],
+        ['scrolled half out', () => ratio(0.5), 3, 'shown'],
+        ['a page pushed and popped while half out', () => act(() => (void pageStack.push(<div>over</div>, 'over'), void pageStack.pop())), 3, 'shown'],
+        ['scrolled wholly in again', () => ratio(1), 4, 'shown'],
+      ];
+      for (const [label, step, calls, text] of steps) {
+        step();
+        expect(onFull, label).toHaveBeenCalledTimes(calls);
+        expect(el.textContent, label).toBe(text);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+      watches.length = 0;
     }
   });
 });

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { RefreshListConfig } from '../../constants/refresh_list_config';
 import { UserManager } from '../../manager/user_manager';
-import { useLogic } from '../../platform/route_context';
+import { useFullyVisible, useLogic } from '../../platform/route_context';
 import { sp, sw } from '../../platform/screen';
 import { argb, theme } from '../../platform/theme';
 import { VerifyUtil } from '../../utils/verify_util';
@@ -17,24 +17,6 @@ import { ME_MAP_TAG, MeLogic } from './me_logic';
 import { WebViewMapPage } from './webview_map/webview_map_view';
 
 const asset = (rel: string) => `${import.meta.env.BASE_URL}${rel}`;
-
-/** Runs `onFull` each time the element becomes entirely visible. */
-function useFullyVisible(ref: React.RefObject<HTMLElement | null>, onFull: () => void): void {
-  const latest = useRef(onFull);
-  latest.current = onFull;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) if (e.isIntersecting && e.intersectionRatio >= 1) latest.current();
-      },
-      { threshold: [1] },
-    );
-    io.observe(el);
-    return () => io.disconnect();
-  }, [ref]);
-}
 
 const MapPicture = observer(function MapPicture({ bytes }: { bytes: Uint8Array }) {
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })), [bytes]);
