@@ -1,0 +1,103 @@
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors, presetStore, seedSession, seenRequests } from './support';
+
+// Publishing a track in chromium against the stand-in, then finding it in My tracks, editing it
+// and deleting it.
+
+const FIXTURES = join(import.meta.dirname, 'fixtures', 'images');
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+
+test.use({ geolocation: HANGZHOU, permissions: ['geolocation'] });
+
+async function signedIn(page: Page, request: import('@playwright/test').APIRequestContext) {
+  const userId = `hv_pub_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const { token } = await seedSession(request, userId);
+  await presetStore(page, { isAgree: 'isAgree', token });
+  return token;
+}
+
+test('publishes a track with two photos and a searched place, then edits and deletes it in My tracks', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  await signedIn(page, request);
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+
+  await page.getByTestId('tab-add').click();
+  await expect(page.getByTestId('publish-page')).toBeVisible();
+  await page.getByTestId('track-form-text').fill('  第一次来西湖  ');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-grid-add').click();
+  await (await chooser).setFiles([join(FIXTURES, 'photo_1000x500.png'), join(FIXTURES, 'dated_2400x1600.jpg')]);
+  await expect(page.getByTestId('photo-grid-photo')).toHaveCount(2);
+  await expect(page.getByTestId('publish-date-value')).toHaveText('2019-07-20');
+  await expect(page.getByText('已设置照片旅行日期')).toBeVisible();
+
+  await page.getByTestId('publish-location').click();
+  await expect(page.getByTestId('select-location-page')).toBeVisible();
+  await page.getByTestId('select-location-input').fill('西湖区');
+  await page.getByTestId('select-location-search').click();
+  const items = page.getByTestId('select-location-item');
+  await expect(items.first()).toContainText('西湖区');
+  await items.first().click();
+  await page.getByTestId('select-location-send').click();
+  await expect(page.getByTestId('publish-location-value')).toHaveText(/ · 西湖区/);
+
+  const counted = page.waitForResponse((r) => r.url().includes('/vesk/appTrack/countTrack'));
+  await page.getByTestId('track-form-action').click();
+  await expect(page.getByTestId('upload-progress')).toBeVisible();
+  await expect(page.getByTestId('publish-page')).toHaveCount(0, { timeout: 30_000 });
+  await counted;
+  await expect(page.getByText('添加成功')).toBeVisible();
+  const [added] = (await seenRequests(request, '/vesk/appTrack/addTrack')).slice(-1);
+  expect(added!.input).toMatchObject({ content: '第一次来西湖', date: '2019-07-20', is_share: 'true', title: '西湖区', nation: '中国' });
+  expect(added!.input.image!.split(',')).toHaveLength(2);
+
+  // My tracks: the row with its thumbnails, and the place under each level.
+  await page.getByTestId('tab-bar').getByText('我的').click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+  const thumbs = page.waitForResponse((r) => r.url().includes('?imageView2/1/w/300/h/300'));
+  await page.getByTestId('me-row-我的足迹').click();
+  await expect(page.getByTestId('my-track-page')).toBeVisible();
+  const row = page.getByTestId('my-track-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('my-track-text')).toHaveText('第一次来西湖');
+  await expect(row.getByTestId('my-track-photo')).toHaveCount(2);
+  expect((await thumbs).status()).toBe(200);
+  await page.screenshot({ path: 'e2e/artifacts/my_tracks.png' });
+  for (const [tab, level] of [['国家', 'nation'], ['省份', 'province'], ['城市', 'city']] as const) {
+    await page.getByTestId('my-track-page').getByText(tab, { exact: true }).click();
+    await expect(page.getByTestId(`city-list-${level}`).getByTestId('city-row')).toHaveCount(1);
+    await expect(page.getByTestId(`city-list-${level}`)).toContainText('1个足迹');
+    await expect(page.getByTestId(`city-list-${level}`)).toContainText('2019-07-20 第一次打卡');
+  }
+  await page.getByTestId('my-track-page').getByText('足迹', { exact: true }).click();
+
+  // Edit: a new text and one photo fewer.
+  await row.getByTestId('my-track-more').click();
+  await page.getByTestId('my-track-edit').click();
+  await expect(page.getByTestId('edit-track-page')).toBeVisible();
+  await page.getByTestId('track-form-text').fill('西湖，又来了');
+  await page.getByTestId('photo-grid-photo').first().click();
+  await expect(page.getByTestId('photo-preview-counter')).toHaveText('1/2');
+  await page.getByTestId('photo-preview-delete').click();
+  await expect(page.getByTestId('photo-preview-counter')).toHaveText('1/1');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('photo-preview-page')).toHaveCount(0);
+  await expect(page.getByTestId('photo-grid-photo')).toHaveCount(1);
+  await page.getByTestId('track-form-action').click();
+  await expect(page.getByTestId('edit-track-page')).toHaveCount(0);
+  await expect(row.getByTestId('my-track-text')).toHaveText('西湖，又来了');
+  await expect(row.getByTestId('my-track-photo')).toHaveCount(1);
+
+  // Delete.
+  await row.getByTestId('my-track-more').click();
+  await page.getByTestId('my-track-del').click();
+  await expect(page.getByText('确认要删除该足迹？')).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByText('您还没添加足迹呢').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
