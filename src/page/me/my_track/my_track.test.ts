@@ -9,6 +9,9 @@ import { HttpModel } from '../../../manager/http_model';
 import { UserManager } from '../../../manager/user_manager';
 import { CountTrackModel } from '../../../model/base/count_track_model';
 import { TrackListModel } from '../../../model/base/track_list_model';
+import { UserInfoModel } from '../../../model/base/user_info_model';
+import { AnalyticsBridge } from '../../../utils/analytics_bridge';
+import { AppPluginUtil } from '../../../utils/app_plugin_util';
 import { kvStore, MemoryBackend } from '../../../platform/kv_store';
 import { openRoute } from '../../../platform/navigator';
 import { overlay } from '../../../platform/overlay';
@@ -139,6 +142,29 @@ describe('my track list', () => {
     expect(rows.map((t) => t.id)).toEqual([1, 3]);
     expect(exportText(logic.count)).toBe('导出2个足迹到制作路线');
     expect(counted).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands every loaded track to the route editor, in list order, with the event', async () => {
+    const rows = [track({ id: 1 }), track({ id: 2 })];
+    const { logic } = listLogic(rows);
+    const event = vi.spyOn(AnalyticsBridge, 'onEvent').mockResolvedValue(true);
+    const imported = vi.spyOn(AppPluginUtil, 'importTracks').mockResolvedValue(undefined);
+    await logic.clickImport();
+    expect(event).toHaveBeenCalledWith('track_list_preview', expect.objectContaining({ num: '2' }));
+    expect(imported.mock.calls[0]![0]).toEqual(rows);
+    expect(imported.mock.calls[0]![0]).not.toBe(rows);
+  });
+
+  it('a row opens the detail with the signed-in user as author', () => {
+    const { logic } = listLogic();
+    runInAction(() => (UserManager.getInstance().userInfo = UserInfoModel.fromJson({
+      id: 1, user_id: 'me', device: 'd', version: '1', google_id: '', visitor_id: '', apple_id: '', qq_id: '', union_id: '', channel: 'web',
+      name: '小禾', avatar: 'http://a/me.png', sex: 2, email: '', create_time: '2024-01-01 00:00:00',
+    })));
+    const t = track();
+    logic.openTrack(t);
+    expect(vi.mocked(openRoute)).toHaveBeenCalledWith('TrackDetailPage', { track: t });
+    expect(t.user?.toJson()).toEqual({ user_id: 'me', device: 'd', name: '小禾', avatar: 'http://a/me.png', sex: 2 });
   });
 
   it('reloads after a saved edit only', async () => {
