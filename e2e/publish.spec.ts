@@ -101,3 +101,39 @@ test('publishes a track with two photos and a searched place, then edits and del
   await expect(page.getByText('您还没添加足迹呢').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a half-second press drags a photo; the drop exchanges two photos and the add tile stays last', async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.goto('/');
+  await page.getByTestId('tab-add').click();
+  await expect(page.getByTestId('publish-page')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-grid-add').click();
+  await (await chooser).setFiles([join(FIXTURES, 'photo_1000x500.png'), join(FIXTURES, 'red_blue_200x100.png'), join(FIXTURES, 'orient6.jpg')]);
+  const tiles = page.getByTestId('photo-grid-photo');
+  await expect(tiles).toHaveCount(3);
+  const order = () => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')!.split('/').pop()));
+  expect(await order()).toEqual(['photo_1000x500.png', 'red_blue_200x100.png', 'orient6.jpg']);
+
+  const from = (await tiles.nth(0).boundingBox())!;
+  const to = (await tiles.nth(2).boundingBox())!;
+  const add = (await page.getByTestId('photo-grid-add').boundingBox())!;
+  const centre = (b: { x: number; y: number; width: number; height: number }) => [b.x + b.width / 2, b.y + b.height / 2] as const;
+
+  // Released over the add tile: nothing moves.
+  await page.mouse.move(...centre(from));
+  await page.mouse.down();
+  await expect(page.getByTestId('photo-grid-dragging')).toBeVisible({ timeout: 3_000 });
+  await page.mouse.move(...centre(add), { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('photo-grid-dragging')).toHaveCount(0);
+  expect(await order()).toEqual(['photo_1000x500.png', 'red_blue_200x100.png', 'orient6.jpg']);
+
+  await page.mouse.move(...centre(from));
+  await page.mouse.down();
+  await expect(page.getByTestId('photo-grid-dragging')).toBeVisible({ timeout: 3_000 });
+  await page.mouse.move(...centre(to), { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(order).toEqual(['orient6.jpg', 'red_blue_200x100.png', 'photo_1000x500.png']);
+  await expect(page.getByTestId('photo-grid').locator(':scope > *').last()).toHaveAttribute('data-testid', 'photo-grid-add');
+});

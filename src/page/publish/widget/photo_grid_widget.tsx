@@ -88,7 +88,7 @@ export const PhotoGridWidget = observer(function PhotoGridWidget({ controller, i
           ),
         )}
       </div>
-      <DragOverlay>{dragging ? <AppImage url={dragging} width={side / screen.scale} height={side / screen.scale} fit="cover" /> : null}</DragOverlay>
+      <DragOverlay>{dragging ? <div data-testid="photo-grid-dragging"><AppImage url={dragging} width={side / screen.scale} height={side / screen.scale} fit="cover" /></div> : null}</DragOverlay>
     </DndContext>
   );
 });

@@ -25,6 +25,7 @@ export const CityListPage = observer(function CityListPage({ type }: { type: str
         )}
         rowKey={(p) => p.name}
         separator={<div style={{ height: 1 }} />}
+        enableLoadMore={false}
         loadOnStart
         emptyText="您还没添加足迹呢"
         estimateRowHeight={70}
