@@ -44,6 +44,7 @@ test('publishes a track with two photos and a searched place, then edits and del
   await items.first().click();
   await page.getByTestId('select-location-send').click();
   await expect(page.getByTestId('publish-location-value')).toHaveText(/ · 西湖区/);
+  await page.screenshot({ path: 'e2e/artifacts/publish.png' });
 
   const counted = page.waitForResponse((r) => r.url().includes('/vesk/appTrack/countTrack'));
   await page.getByTestId('track-form-action').click();
@@ -135,5 +136,20 @@ test('a half-second press drags a photo; the drop exchanges two photos and the a
   await page.mouse.move(...centre(to), { steps: 8 });
   await page.mouse.up();
   await expect.poll(order).toEqual(['orient6.jpg', 'red_blue_200x100.png', 'photo_1000x500.png']);
+
+  // The travel-date wheels: a day picked by tapping lands in the date row.
+  await page.getByTestId('publish-date').click();
+  await expect(page.getByTestId('date-picker')).toBeVisible();
+  await page.getByTestId('date-picker-year').locator('[data-value="2020"]').click();
+  await page.getByTestId('date-picker-month').locator('[data-value="2"]').click();
+  await page.getByTestId('date-picker-day').locator('[data-value="29"]').click();
+  await page.screenshot({ path: 'e2e/artifacts/date_picker.png' });
+  await page.getByTestId('date-picker-ok').click();
+  await expect(page.getByTestId('publish-date-value')).toHaveText('2020-02-29');
+  await page.getByTestId('publish-date').click();
+  await page.getByTestId('date-picker-year').locator('[data-value="2021"]').click();
+  await page.getByTestId('date-picker-cancel').click();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await expect(page.getByTestId('publish-date-value')).toHaveText('2020-02-29');
   await expect(page.getByTestId('photo-grid').locator(':scope > *').last()).toHaveAttribute('data-testid', 'photo-grid-add');
 });

@@ -87,7 +87,9 @@ export function showDatePicker({ initial, min, max }: { initial: Date; min: Date
         min={ymdOf(min)}
         max={ymdOf(max)}
         done={(v) => {
-          void dismissDialog().then(() => finish(v));
+          // Settled before the sheet closes: its dismiss callback would otherwise answer "nothing".
+          finish(v);
+          void dismissDialog();
         }}
       />,
       { onDismiss: () => finish(undefined) },
