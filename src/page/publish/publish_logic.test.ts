@@ -155,6 +155,19 @@ describe('publish: photos and the overlay', () => {
     expect(upload.mock.calls.map((c) => c[0])).toEqual([a, b, b]);
   });
 
+  it('keeps the progress card and the page on the back key while uploading', async () => {
+    await choosePlace(place('杭州市', '浙江省'));
+    grid.applyPick([await picked(), await picked()]);
+    let kept: boolean[] = [];
+    upload.mockImplementation(async () => {
+      kept = [overlay.handleBack(), overlay.entries.some((e) => e.kind === 'centerWidget')];
+      return 'http://img.test/x.jpg';
+    });
+    await logic.publish();
+    expect(kept).toEqual([true, true]);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores a second "发布" while the first is under way', async () => {
     await choosePlace(place('杭州市', '浙江省'));
     let answer!: (m: HttpModel<unknown>) => void;
