@@ -4,7 +4,7 @@ import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { launchBrowser, median } from './support.mjs';
-import { buildPage, fling, serve } from './paged_list.bench.mjs';
+import { buildPage, fling, loadAll, serve } from './paged_list.bench.mjs';
 import { root } from '../scripts/lib.mjs';
 
 export const description = 'My tracks, 1,000 photo rows: frames over 16.7 ms while flinging (median)';
@@ -12,21 +12,6 @@ export const description = 'My tracks, 1,000 photo rows: frames over 16.7 ms whi
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_RATE = 4;
 const TOTAL = 1000;
-
-async function loadAll(page) {
-  const t0 = Date.now();
-  while ((await page.evaluate(() => window.__rows())) < TOTAL) {
-    if (Date.now() - t0 > 120000) throw new Error('rows did not all load');
-    await page.evaluate(() => {
-      const s = window.__scroller();
-      s.scrollTop = s.scrollHeight;
-    });
-    await page.waitForTimeout(20);
-  }
-  await page.evaluate(() => {
-    window.__scroller().scrollTop = 0;
-  });
-}
 
 export async function run() {
   const dir = await buildPage(join(root, 'bench', 'my_tracks'));
@@ -45,7 +30,7 @@ export async function run() {
       const cdp = await context.newCDPSession(page);
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => window.__rows && window.__rows() > 0);
-      await loadAll(page);
+      await loadAll(page, TOTAL);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
       results.push(await fling(page, cdp));
       await context.close();

@@ -60,9 +60,9 @@ export function serve(dir) {
 }
 
 /** Loads pages until every row is in the list (the list loads the next page near its end). */
-async function loadAll(page) {
+export async function loadAll(page, total = TOTAL) {
   const t0 = Date.now();
-  while ((await page.evaluate(() => window.__rows())) < TOTAL) {
+  while ((await page.evaluate(() => window.__rows())) < total) {
     if (Date.now() - t0 > 120000) throw new Error('rows did not all load');
     await page.evaluate(() => {
       const s = window.__scroller();

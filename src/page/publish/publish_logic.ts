@@ -102,6 +102,13 @@ export class PublishLogic {
     this.busy = true;
     const progress = total >= 2 ? showUploadProgress(total) : undefined;
     if (!progress) showLoading({ clickMaskDismiss: false, title: '发布中' });
+    let overlayUp = true;
+    const closeOverlay = async () => {
+      if (!overlayUp) return;
+      overlayUp = false;
+      if (progress) await progress.close();
+      else await hideLoading();
+    };
     try {
       const image = await uploadGridPhotos(this.photoController, (done) => progress?.set(done));
       const r = await DioManager.getInstance().post('/vesk/appTrack/addTrack', {
@@ -118,8 +125,7 @@ export class PublishLogic {
         latitude: poi.latitude,
         longitude: poi.longitude,
       });
-      if (progress) await progress.close();
-      else await hideLoading();
+      await closeOverlay();
       if (!r.success()) return;
       toast('添加成功');
       runInAction(() => (this.content = ''));
@@ -127,6 +133,8 @@ export class PublishLogic {
       this.photoController.clearImages?.();
       this.pop(true);
     } finally {
+      // Whatever went wrong on the way, the page is usable again.
+      await closeOverlay();
       runInAction(() => (this.busy = false));
     }
   }

@@ -75,6 +75,11 @@ export class EditTrackLogic {
     if (this.saving) return;
     this.saving = true;
     showLoading({ clickMaskDismiss: false, title: '正在保存' });
+    let loading = true;
+    const closeLoading = async () => {
+      if (loading) await hideLoading();
+      loading = false;
+    };
     try {
       const image = await uploadGridPhotos(this.photoController);
       const r = await DioManager.getInstance().post('/vesk/appTrack/updateTrack', {
@@ -88,12 +93,13 @@ export class EditTrackLogic {
         city: this.place.city,
         title: this.place.title,
       });
-      await hideLoading();
+      await closeLoading();
       if (!r.success()) return;
       toast('保存成功');
       if (image !== '') this.photoController.clearImages?.();
       this.pop(true);
     } finally {
+      await closeLoading();
       runInAction(() => (this.saving = false));
     }
   }
