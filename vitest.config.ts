@@ -1,13 +1,26 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Suites whose days depend on the local clock run once east and once west of Greenwich.
+const zoned = ['src/utils/plain_day.test.ts', 'src/widget/month_paging.test.ts', 'src/page/home/calendar/**/*.test.{ts,tsx}', 'src/page/home/yi_ji/**/*.test.{ts,tsx}'];
+const zones = { shanghai: 'Asia/Shanghai', 'new-york': 'America/New_York' };
+
 export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: ['**/node_modules/**', ...zoned] },
+      },
+      ...Object.entries(zones).map(([name, tz]) => ({
+        extends: true as const,
+        test: { name: `tz-${name}`, include: zoned, env: { TZ: tz } },
+      })),
+    ],
   },
 });

@@ -140,15 +140,16 @@ test('a half-second press drags a photo; the drop exchanges two photos and the a
   // The travel-date wheels: a day picked by tapping lands in the date row.
   await page.getByTestId('publish-date').click();
   await expect(page.getByTestId('date-picker')).toBeVisible();
-  await page.getByTestId('date-picker-year').locator('[data-value="2020"]').click();
-  await page.getByTestId('date-picker-month').locator('[data-value="2"]').click();
-  await page.getByTestId('date-picker-day').locator('[data-value="29"]').click();
+  const picker = page.getByTestId('date-picker');
+  await picker.getByTestId('picker-year').getByText('2020年', { exact: true }).click();
+  await picker.getByTestId('picker-month').getByText('2月', { exact: true }).click();
+  await picker.getByTestId('picker-day').getByText('29日', { exact: true }).click();
   await page.screenshot({ path: 'e2e/artifacts/date_picker.png' });
-  await page.getByTestId('date-picker-ok').click();
+  await picker.getByText('确定', { exact: true }).click();
   await expect(page.getByTestId('publish-date-value')).toHaveText('2020-02-29');
   await page.getByTestId('publish-date').click();
-  await page.getByTestId('date-picker-year').locator('[data-value="2021"]').click();
-  await page.getByTestId('date-picker-cancel').click();
+  await picker.getByTestId('picker-year').getByText('2021年', { exact: true }).click();
+  await picker.getByText('取消', { exact: true }).click();
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
   await expect(page.getByTestId('publish-date-value')).toHaveText('2020-02-29');
   await expect(page.getByTestId('photo-grid').locator(':scope > *').last()).toHaveAttribute('data-testid', 'photo-grid-add');

@@ -14,6 +14,8 @@ import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
+import { registerOil } from './oil.js';
+import { registerCalendarDemo } from './calendar_demo.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -33,4 +35,6 @@ export const areas: AreaRegister[] = [
   registerTrackDetail,
   registerTracks,
   registerDemo,
+  registerOil,
+  registerCalendarDemo,
 ];

@@ -98,4 +98,6 @@ export const settings = {
   // clients without mini-programs (a path is taken on the web host).
   wxMiniProgramId: str('VITE_WX_MINI_PROGRAM_ID', 'gh_000000000000'),
   wxDownloadPage: str('VITE_WX_DOWNLOAD_PAGE', '/vesk/download'),
+  /** The track calendar's demo photo on the image host. */
+  calendarDemoPhoto: str('VITE_CALENDAR_DEMO_PHOTO', `${str('VITE_FILE_ROOT', '')}/2023121021362894525.jpg`),
 } as const;

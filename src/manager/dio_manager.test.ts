@@ -115,6 +115,14 @@ describe('headers', () => {
     ]);
   });
 
+  it('treats the fuel-price area "/dravon/" like "/vesk/": same headers, envelope unwrapped', async () => {
+    replies.set('/dravon/oil/getTodayOil', json(200, { code: 1, msg: '', data: [{ city: '北京' }] }));
+    const r = await dio().get('/dravon/oil/getTodayOil');
+    expect(r.ok).toBe(true);
+    expect(r.data).toEqual([{ city: '北京' }]);
+    expect(appHeaders(seen[0]).map(([k]) => k)).toEqual(['version', 'channel', 'token', 'lang', 'deviceId', 'device']);
+  });
+
   it('rebuilds them per request: after exit the token is ""', async () => {
     await UserManager.getInstance().exit();
     await dio().get('/vesk/x');

@@ -49,9 +49,9 @@ export const routeTable = {
   RandomTravelPage: notBuilt('随机旅行'),
   // subsystem 8
   TravelBillPage: notBuilt('旅行账单'),
-  CalendarPage: notBuilt('足迹日历'),
-  YiJiPage: notBuilt('出行宜忌'),
-  OilPricePage: notBuilt('今日油价'),
+  CalendarPage: lazy(() => import('./home/calendar/calendar_view').then((m) => ({ default: m.CalendarPage }))),
+  YiJiPage: lazy(() => import('./home/yi_ji/yi_ji_view').then((m) => ({ default: m.YiJiPage }))),
+  OilPricePage: lazy(() => import('./home/oil_price/oil_price_view').then((m) => ({ default: m.OilPricePage }))),
   BillListPage: notBuilt('旅行账单'),
   // subsystem 2 pages built elsewhere
   MessagePage: lazy(() => import('./message/message_view').then((m) => ({ default: m.MessagePage }))),

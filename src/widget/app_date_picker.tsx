@@ -1,101 +1,101 @@
-// The wheel date picker: year, month and day wheels with Chinese labels in a bottom sheet,
-// "取消" and "确定". Resolves with the chosen day, or nothing when cancelled.
-import { observer } from 'mobx-react-lite';
+// A bottom date picker with year, month and day wheels in Chinese and confirm / cancel actions.
+// Turning the wheels changes nothing outside it; only confirmation hands the date over.
 import { useEffect, useRef, useState } from 'react';
-import { showBottomDialog, dismissDialog } from '../ext/dialog_ext';
-import { AppDeviceData } from '../constants/app_device_data';
+import { dismissDialog, showBottomDialog } from '../ext/dialog_ext';
 import { sp, sw } from '../platform/screen';
 import { theme } from '../platform/theme';
+import { clampDay, daysInMonth, plainDay, type PlainDay } from '../utils/plain_day';
 import { AppClickView } from './app_click_view';
-import { clampYmd, dateOf, wheelChoices, ymdOf, type Ymd } from './date_wheel';
 
-const ROW = 40;
+export interface DatePickerOptions {
+  initial: PlainDay;
+  first: PlainDay;
+  last: PlainDay;
+  onConfirm: (day: PlainDay) => void;
+  /** Runs once the sheet has closed, however it closed (after `onConfirm` when confirmed). */
+  onDismiss?: () => void;
+}
+
+const ITEM = 40;
 const VISIBLE = 5;
 
-function Wheel({ values, value, label, onChange, testId }: { values: number[]; value: number; label: string; onChange: (v: number) => void; testId: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const row = sw(ROW);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function Wheel({ name, values, value, label, onChange }: { name: string; values: number[]; value: number; label: (v: number) => string; onChange: (v: number) => void }) {
+  const box = useRef<HTMLDivElement>(null);
   const index = Math.max(0, values.indexOf(value));
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    const el = ref.current;
-    if (el && Math.round(el.scrollTop / row) !== index) el.scrollTop = index * row;
-  }, [index, row]);
+    const el = box.current;
+    if (el && Math.round(el.scrollTop / sw(ITEM)) !== index) el.scrollTop = index * sw(ITEM);
+  }, [index]);
+  useEffect(() => () => clearTimeout(settle.current), []);
   return (
     <div
-      ref={ref}
-      data-testid={testId}
+      ref={box}
+      data-testid={`picker-${name}`}
       onScroll={(e) => {
-        const i = Math.round(e.currentTarget.scrollTop / row);
-        const v = values[Math.min(values.length - 1, Math.max(0, i))];
-        if (v !== undefined && v !== value) onChange(v);
+        const el = e.currentTarget;
+        clearTimeout(settle.current);
+        settle.current = setTimeout(() => {
+          const v = values[Math.min(values.length - 1, Math.max(0, Math.round(el.scrollTop / sw(ITEM))))];
+          if (v !== undefined && v !== value) onChange(v);
+        }, 120);
       }}
-      style={{ flex: 1, height: row * VISIBLE, overflowY: 'auto', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}
+      style={{ flex: 1, height: sw(ITEM * VISIBLE), overflowY: 'auto', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}
     >
-      <div style={{ height: row * 2 }} />
+      <div style={{ height: sw(ITEM * 2) }} />
       {values.map((v) => (
         <div
           key={v}
-          data-value={v}
+          role="option"
+          aria-selected={v === value}
           onClick={() => onChange(v)}
-          style={{ height: row, lineHeight: `${row}px`, textAlign: 'center', scrollSnapAlign: 'center', fontSize: sp(16), color: v === value ? theme.black : '#999999' }}
+          style={{ height: sw(ITEM), lineHeight: `${sw(ITEM)}px`, textAlign: 'center', scrollSnapAlign: 'center', fontSize: sp(v === value ? 17 : 15), color: v === value ? theme.text : '#999' }}
         >
-          {v}
-          {label}
+          {label(v)}
         </div>
       ))}
-      <div style={{ height: row * 2 }} />
+      <div style={{ height: sw(ITEM * 2) }} />
     </div>
   );
 }
 
-const DatePickerSheet = observer(function DatePickerSheet({ initial, min, max, done }: { initial: Ymd; min: Ymd; max: Ymd; done: (v: Ymd | undefined) => void }) {
-  const [v, setV] = useState(() => clampYmd(initial, min, max));
-  const { years, months, days } = wheelChoices(v, min, max);
-  const set = (change: Partial<Ymd>) => setV((old) => clampYmd({ ...old, ...change }, min, max));
+function DatePicker({ initial, first, last, onConfirm }: Omit<DatePickerOptions, 'onDismiss'>) {
+  const [day, setDay] = useState(() => clampDay(initial, first, last));
+  const set = (year: number, month: number, d: number) => {
+    const fitted = plainDay(year, month, Math.min(d, daysInMonth(year, month)));
+    setDay(clampDay(fitted, first, last));
+  };
+  const monthFrom = day.year === first.year ? first.month : 1;
+  const monthTo = day.year === last.year ? last.month : 12;
+  const dayFrom = day.year === first.year && day.month === first.month ? first.day : 1;
+  const dayTo = day.year === last.year && day.month === last.month ? last.day : daysInMonth(day.year, day.month);
+  const action = (text: string, color: string, run: () => void) => (
+    <AppClickView role="button" onTap={run} style={{ padding: `${sw(10)}px ${sw(15)}px`, fontSize: sp(16), color }}>
+      {text}
+    </AppClickView>
+  );
   return (
-    <div data-testid="date-picker" style={{ paddingBottom: AppDeviceData.bottomHeight }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${sw(15)}px`, height: sw(44), alignItems: 'center', fontSize: sp(15) }}>
-        <AppClickView data-testid="date-picker-cancel" onTap={() => done(undefined)} style={{ color: '#999999' }}>
-          取消
-        </AppClickView>
-        <AppClickView data-testid="date-picker-ok" onTap={() => done(v)} style={{ color: theme.brand }}>
-          确定
-        </AppClickView>
+    <div data-testid="date-picker" style={{ paddingBottom: `calc(${sw(10)}px + env(safe-area-inset-bottom))` }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        {action('取消', '#999', () => void dismissDialog())}
+        {action('确定', theme.brand, () => {
+          void dismissDialog();
+          onConfirm(day);
+        })}
       </div>
       <div style={{ position: 'relative', display: 'flex' }}>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: sw(ROW) * 2, height: sw(ROW), borderTop: '1px solid #EEEEEE', borderBottom: '1px solid #EEEEEE', pointerEvents: 'none' }} />
-        <Wheel testId="date-picker-year" values={years} value={v.y} label="年" onChange={(y) => set({ y })} />
-        <Wheel testId="date-picker-month" values={months} value={v.m} label="月" onChange={(m) => set({ m })} />
-        <Wheel testId="date-picker-day" values={days} value={v.d} label="日" onChange={(d) => set({ d })} />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: sw(ITEM * 2), height: sw(ITEM), borderTop: `1px solid ${theme.grey}`, borderBottom: `1px solid ${theme.grey}`, pointerEvents: 'none' }} />
+        <Wheel name="year" values={range(first.year, last.year)} value={day.year} label={(v) => `${v}年`} onChange={(v) => set(v, day.month, day.day)} />
+        <Wheel name="month" values={range(monthFrom, monthTo)} value={day.month} label={(v) => `${v}月`} onChange={(v) => set(day.year, v, day.day)} />
+        <Wheel name="day" values={range(dayFrom, dayTo)} value={day.day} label={(v) => `${v}日`} onChange={(v) => set(day.year, day.month, v)} />
       </div>
     </div>
   );
-});
-
-/** Opens the picker at `initial`; days outside `min`…`max` are never offered. */
-export function showDatePicker({ initial, min, max }: { initial: Date; min: Date; max: Date }): Promise<Date | undefined> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (v: Ymd | undefined) => {
-      if (settled) return;
-      settled = true;
-      resolve(v ? dateOf(v) : undefined);
-    };
-    showBottomDialog(
-      <DatePickerSheet
-        initial={ymdOf(initial)}
-        min={ymdOf(min)}
-        max={ymdOf(max)}
-        done={(v) => {
-          // Settled before the sheet closes: its dismiss callback would otherwise answer "nothing".
-          finish(v);
-          void dismissDialog();
-        }}
-      />,
-      { onDismiss: () => finish(undefined) },
-    );
-  });
 }
 
-/** The travel-date picker of the track pages: 1900-01-01 to today. */
-export const pickTravelDate = (initial: Date, today = new Date()) => showDatePicker({ initial, min: new Date(1900, 0, 1), max: today });
+/** Opens the picker at `initial` (kept within first and last). */
+export function showDatePickerDialog({ onDismiss, ...opts }: DatePickerOptions): void {
+  showBottomDialog(<DatePicker {...opts} />, { onDismiss });
+}

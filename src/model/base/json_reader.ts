@@ -156,10 +156,30 @@ const DATE_FORMATS = [
   'YYYY-MM-DDTHH:mm:ss.SSS',
 ];
 
+const QUICK_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{3}))?)?)?$/;
+
+/**
+ * The common forms without the format parser (a list of thousands of records reads each date
+ * twice). Only a date that reads back field by field is taken; anything else (no such day, a
+ * time skipped by a clock change, an early year) goes to the strict formats.
+ */
+function quickLocalDateTime(t: string): Date | null {
+  const m = QUICK_DATE.exec(t);
+  if (!m) return null;
+  const [y, mo, d, h = 0, mi = 0, sec = 0, ms = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v))) as number[];
+  if (y! < 1000) return null;
+  const date = new Date(y!, mo! - 1, d!, h, mi, sec, ms);
+  const same =
+    date.getFullYear() === y && date.getMonth() === mo! - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === sec && date.getMilliseconds() === ms;
+  return same ? date : null;
+}
+
 /** Reads "2024-03-05", "2024-03-05 10:20:30" or "2024-03-05T10:20:30" as local time (never UTC). */
 export function parseLocalDateTime(s: string): Date | null {
   // Up to milliseconds; a longer fraction (microseconds) is cut to three digits.
   const t = s.trim().replace(/(\.\d{3})\d+$/, '$1');
+  const quick = quickLocalDateTime(t);
+  if (quick) return quick;
   for (const f of DATE_FORMATS) {
     const d = dayjs(t, f, true);
     if (d.isValid()) return d.toDate();

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { isObservableProp } from 'mobx';
+import dayjs from 'dayjs';
 import { JsonReader, ParseError, parseDecimalText, parseLocalDateTime } from './json_reader';
 import { UserInfoModel } from './user_info_model';
 import { TrackListModel } from './track_list_model';
@@ -116,6 +117,15 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('dates read as local time i
     process.env.TZ = tz;
     const v = parseLocalDateTime(text)!;
     expect([v.getFullYear(), v.getMonth(), v.getDate(), v.getHours(), v.getMinutes(), v.getSeconds()]).toEqual([y, mo, d, h, mi, s]);
+  });
+  it.each([
+    '2024-03-05', '2024-03-05 10:20', '2024-03-05 10:20:30.250', '2024-03-05T23:59', '2024-02-29', '2025-02-29', '2025-13-01',
+    '2024-03-05 24:00', '2024-03-05 10:60', '2025-03-09 02:30', '2025-11-02 01:30:00', '2025-03-30 02:30', '0999-01-05', '2024-3-5', '2024-03-05Z',
+  ])('%s reads as the strict formats read it', (text) => {
+    process.env.TZ = tz;
+    const formats = ['YYYY-MM-DD', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm:ss.SSS', 'YYYY-MM-DDTHH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DDTHH:mm:ss.SSS'];
+    const strict = formats.map((f) => dayjs(text, f, true)).find((d) => d.isValid());
+    expect(parseLocalDateTime(text)?.getTime() ?? null).toBe(strict ? strict.valueOf() : null);
   });
   it('toJson writes local date and zone-less ISO', () => {
     process.env.TZ = tz;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../platform/navigator', () => ({ openRoute: vi.fn(), registerRoutes: vi.fn() }));
-vi.mock('../../widget/app_date_picker', () => ({ pickTravelDate: vi.fn() }));
+vi.mock('../../widget/travel_date_picker', () => ({ pickTravelDate: vi.fn() }));
 
 import dayjs from 'dayjs';
 import { PoiModel } from '../../app_map/model/poi_model';
@@ -14,7 +14,7 @@ import { readExifDate } from '../../platform/photo_picker';
 import { tempFiles } from '../../platform/temp_files';
 import { buildExifApp1, replaceExif } from '../../utils/image/exif_segment';
 import { VerifyUtil } from '../../utils/verify_util';
-import { pickTravelDate } from '../../widget/app_date_picker';
+import { pickTravelDate } from '../../widget/travel_date_picker';
 import { exifTravelDate } from './photo_date';
 import { PublishLogic } from './publish_logic';
 import { PhotoGridState } from './widget/photo_grid_state';

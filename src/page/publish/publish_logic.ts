@@ -14,7 +14,7 @@ import { kvStore } from '../../platform/kv_store';
 import { openRoute } from '../../platform/navigator';
 import { tempFiles } from '../../platform/temp_files';
 import { VerifyUtil } from '../../utils/verify_util';
-import { pickTravelDate } from '../../widget/app_date_picker';
+import { pickTravelDate } from '../../widget/travel_date_picker';
 import { photosTravelDate } from './photo_date';
 import { showShareChoice } from './share_choice';
 import { uploadGridPhotos } from './track_upload';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../platform/navigator', () => ({ openRoute: vi.fn(), registerRoutes: vi.fn() }));
-vi.mock('../../../widget/app_date_picker', () => ({ pickTravelDate: vi.fn() }));
+vi.mock('../../../widget/travel_date_picker', () => ({ pickTravelDate: vi.fn() }));
 
 import { runInAction } from 'mobx';
 import { DioManager } from '../../../manager/dio_manager';
@@ -17,7 +17,7 @@ import { openRoute } from '../../../platform/navigator';
 import { overlay } from '../../../platform/overlay';
 import { registry } from '../../../platform/registry';
 import { tempFiles } from '../../../platform/temp_files';
-import { pickTravelDate } from '../../../widget/app_date_picker';
+import { pickTravelDate } from '../../../widget/travel_date_picker';
 import type { PagedListState } from '../../../widget/paged_list_state';
 import { PhotoGridState } from '../../publish/widget/photo_grid_state';
 import { countText, firstDateText } from './city_list/city_list_logic';

@@ -7,7 +7,7 @@ import { hideLoading, showLoading } from '../../../../ext/dialog_ext';
 import { toast } from '../../../../ext/toast_ext';
 import { DioManager } from '../../../../manager/dio_manager';
 import type { TrackListModel } from '../../../../model/base/track_list_model';
-import { pickTravelDate } from '../../../../widget/app_date_picker';
+import { pickTravelDate } from '../../../../widget/travel_date_picker';
 import { showShareChoice } from '../../../publish/share_choice';
 import { uploadGridPhotos } from '../../../publish/track_upload';
 import { PhotoGridController } from '../../../publish/widget/photo_grid_state';

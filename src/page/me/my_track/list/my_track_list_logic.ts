@@ -12,7 +12,7 @@ import { isJsonMap } from '../../../../model/base/json_reader';
 import { TrackListModel, TrackUser } from '../../../../model/base/track_list_model';
 import { openRoute } from '../../../../platform/navigator';
 import { AppPluginUtil } from '../../../../utils/app_plugin_util';
-import { pickTravelDate } from '../../../../widget/app_date_picker';
+import { pickTravelDate } from '../../../../widget/travel_date_picker';
 import { RefreshController } from '../../../../widget/refresh_controller';
 
 const DAY = 'YYYY-MM-DD';
