@@ -147,7 +147,11 @@ test('a half-second press drags a photo; the drop exchanges two photos and the a
   await page.screenshot({ path: 'e2e/artifacts/date_picker.png' });
   await picker.getByText('确定', { exact: true }).click();
   await expect(page.getByTestId('publish-date-value')).toHaveText('2020-02-29');
-  await page.getByTestId('publish-date').click();
+  // A second tap on the row within half a second of the first is dropped by design: tap until it opens.
+  await expect(async () => {
+    await page.getByTestId('publish-date').click();
+    await expect(picker).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   await picker.getByTestId('picker-year').getByText('2021年', { exact: true }).click();
   await picker.getByText('取消', { exact: true }).click();
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
