@@ -137,24 +137,38 @@ test('a half-second press drags a photo; the drop exchanges two photos and the a
   await page.mouse.up();
   await expect.poll(order).toEqual(['orient6.jpg', 'red_blue_200x100.png', 'photo_1000x500.png']);
 
-  // The travel-date wheels: a day picked by tapping lands in the date row.
-  await page.getByTestId('publish-date').click();
-  await expect(page.getByTestId('date-picker')).toBeVisible();
-  const picker = page.getByTestId('date-picker');
-  await picker.getByTestId('picker-year').getByText('2020年', { exact: true }).click();
-  await picker.getByTestId('picker-month').getByText('2月', { exact: true }).click();
-  await picker.getByTestId('picker-day').getByText('29日', { exact: true }).click();
-  await page.screenshot({ path: 'e2e/artifacts/date_picker.png' });
-  await picker.getByText('确定', { exact: true }).click();
-  await expect(page.getByTestId('publish-date-value')).toHaveText('2020-02-29');
-  // A second tap on the row within half a second of the first is dropped by design: tap until it opens.
+  // A further pick goes in front; its EXIF date sets the travel date.
+  // The tap right after a drop may still be taken by the drag's end: tap until the chooser opens.
+  let more: import('@playwright/test').FileChooser | undefined;
   await expect(async () => {
-    await page.getByTestId('publish-date').click();
-    await expect(picker).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
-  await picker.getByTestId('picker-year').getByText('2021年', { exact: true }).click();
+    const next = page.waitForEvent('filechooser', { timeout: 2_000 });
+    await page.getByTestId('photo-grid-add').click();
+    more = await next;
+  }).toPass({ timeout: 15_000 });
+  await more!.setFiles(join(FIXTURES, 'dated_2400x1600.jpg'));
+  await expect.poll(order).toEqual(['dated_2400x1600.jpg', 'orient6.jpg', 'red_blue_200x100.png', 'photo_1000x500.png']);
+  await expect(page.getByTestId('publish-date-value')).toHaveText('2019-07-20');
+
+  // The travel-date sheet opens at today, whatever the row shows; "确定" sets that day, "取消" nothing.
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const picker = page.getByTestId('date-picker');
+  const openPicker = () =>
+    // A second tap on the row within half a second of the first is dropped by design: tap until it opens.
+    expect(async () => {
+      await page.getByTestId('publish-date').click();
+      await expect(picker).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
+  await openPicker();
+  await page.screenshot({ path: 'e2e/artifacts/date_picker.png' });
   await picker.getByText('取消', { exact: true }).click();
-  await expect(page.getByTestId('date-picker')).toHaveCount(0);
-  await expect(page.getByTestId('publish-date-value')).toHaveText('2020-02-29');
-  await expect(page.getByTestId('photo-grid').locator(':scope > *').last()).toHaveAttribute('data-testid', 'photo-grid-add');
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('publish-date-value')).toHaveText('2019-07-20');
+  await openPicker();
+  await expect(picker.getByTestId('picker-year').locator('[aria-selected="true"]')).toHaveText(`${today.slice(0, 4)}年`);
+  await picker.getByText('确定', { exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('publish-date-value')).toHaveText(today);
 });
