@@ -17,4 +17,9 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // The app and the stand-in parse what users type (amounts, expressions); they never run it.
+    files: ['src/**', 'server/**'],
+    rules: { 'no-eval': 'error', 'no-implied-eval': 'error', 'no-new-func': 'error' },
+  },
 );

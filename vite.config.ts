@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { echartsAssetPlugin } from './scripts/echarts_asset_plugin';
 
 // Paths the stand-in server answers; `npm run dev` proxies them to it.
-const standInPaths = ['/vesk', '/dravon', '/areas_v3', '/map', '/uploads', '/img', '/json', '/auth', '/2023121021362894525.jpg'];
+const standInPaths = ['/vesk', '/dravon', '/areas_v3', '/map', '/uploads', '/img', '/json', '/auth', '/2023121021362894525.jpg', '/rootbot.jpg', '/bill_bg.png'];
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080';
 
 export default defineConfig({

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Suites whose days depend on the local clock run once east and once west of Greenwich.
-const zoned = ['src/utils/plain_day.test.ts', 'src/widget/month_paging.test.ts', 'src/page/home/calendar/**/*.test.{ts,tsx}', 'src/page/home/yi_ji/**/*.test.{ts,tsx}'];
+const zoned = ['src/utils/plain_day.test.ts', 'src/model/home/bill_list_model.test.ts', 'src/page/home/travel_bill/bill_detail/bill_split.test.ts', 'src/widget/month_paging.test.ts', 'src/page/home/calendar/**/*.test.{ts,tsx}', 'src/page/home/yi_ji/**/*.test.{ts,tsx}'];
 const zones = { shanghai: 'Asia/Shanghai', 'new-york': 'America/New_York' };
 
 export default defineConfig({

@@ -24,7 +24,8 @@ for (const [label, signedIn, home] of [
 }
 
 test('a real request of the app carries the six headers', async ({ page, request }) => {
-  const { token } = await seedSession(request);
+  // An account of its own: the stand-in's record names the account, and no other test uses it.
+  const { token, user } = await seedSession(request, 'hv_boot_headers');
   await presetStore(page, { isAgree: 'isAgree', token });
 
   const appRequests: { url: string; headers: [string, string][] }[] = [];
@@ -51,9 +52,10 @@ test('a real request of the app carries the six headers', async ({ page, request
   // The stand-in saw the six headers, once each, with the device text decoded. Their order on the
   // wire is chromium's own (it interleaves page headers with its own), so the order the gateway
   // sets them in is checked by the gateway's unit tests against a plain HTTP server.
-  await expect.poll(async () => (await seenRequests(request, first.url)).some((s) => s.headers.token === token)).toBe(true);
-  const seen = (await seenRequests(request, first.url)).find((s) => s.headers.token === token)!;
+  // The hooks never hand out a token: they name the account it signed in as.
+  await expect.poll(async () => (await seenRequests(request, first.url)).some((s) => s.tokenUser === user.user_id)).toBe(true);
+  const seen = (await seenRequests(request, first.url)).find((s) => s.tokenUser === user.user_id)!;
   expect(seen.headerOrder.filter((n) => APP_HEADERS.includes(n)).sort()).toEqual([...APP_HEADERS].sort());
-  expect(seen.headers).toMatchObject({ token, version: value.version, channel: value.channel, lang: value.lang, deviceId: value.deviceid });
+  expect(seen.headers).toEqual({ version: value.version, channel: value.channel, lang: value.lang, deviceId: value.deviceid, device: decodeURIComponent(value.device!) });
   expect(seen.headers.device).toBe(decodeURIComponent(value.device!));
 });

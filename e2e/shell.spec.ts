@@ -182,6 +182,32 @@ test('QQ sign-in through the sign-in page; refusing leaves the login page as it 
   expect(errors).toEqual([]);
 });
 
+test('the browser back closes the QQ sign-in page over the login page, and the login page still signs in', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await agree(page);
+  await page.getByTestId('login-visitor').click();
+  await page.getByTestId('tab-add').click();
+  const login = page.locator('.page[data-route="LoginPage"]');
+  await expect(login.locator('[data-testid="login-page"][data-first="false"]')).toBeVisible();
+
+  await login.getByTestId('login-qq').click();
+  const frame = page.locator('iframe[data-testid="sign-in-frame"]');
+  await expect(frame).toBeVisible();
+  await page.goBack();
+  await expect(frame).toHaveCount(0);
+  await expect(login).toBeVisible();
+
+  // The page beneath is whole: a sign-in from it completes, with a stored session.
+  await login.getByTestId('login-wx').click();
+  const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
+  await signIn.locator('#name').fill(`回退${Date.now() % 100000}`);
+  await signIn.locator('#ok').click();
+  await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('havrelo:token') ?? '""'))).not.toBe('');
+  expect(errors).toEqual([]);
+});
+
 test('the Find header scrolls away over the tabs and comes back; the tabs stay', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();

@@ -7,7 +7,10 @@ export interface SeenRequest {
   method: string;
   path: string;
   headerOrder: string[];
+  /** The app headers but the token. */
   headers: Record<string, string>;
+  /** The public id of the account the request's token belonged to ("" for none). */
+  tokenUser: string;
   input: Record<string, string>;
   contentType: string;
 }

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { testServer, signIn } from './test_support.js';
+import { pictureOf, testServer, signIn } from './test_support.js';
 import type { StandIn } from './app.js';
 
 let app: StandIn;
@@ -17,7 +17,9 @@ afterEach(async () => {
   await close();
 });
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+const PNG = await pictureOf('png');
+const JPG = await pictureOf('jpg');
+const GIF = await pictureOf('gif');
 
 function form(fields: Record<string, string | Blob>, fileName?: string): FormData {
   const f = new FormData();
@@ -95,7 +97,8 @@ describe('envelope and sessions', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0].input).toEqual({ x: '1', page: '1' });
     expect(seen[0].contentType).toMatch(/^multipart\/form-data/);
-    expect(seen[0].headers).toEqual({ version: '1.0.0', channel: 'web', token: '', lang: 'zh', deviceId: 'd1', device: 'Pixel 8 中文' });
+    expect(seen[0].headers).toEqual({ version: '1.0.0', channel: 'web', lang: 'zh', deviceId: 'd1', device: 'Pixel 8 中文' });
+    expect(seen[0].tokenUser).toBe('');
   });
 
   it('takes long form fields whole (a route of many points travels as one field)', async () => {
@@ -141,7 +144,7 @@ describe('image upload and image host', () => {
     expect(existsSync(join(dataDir, 'evil name.html'))).toBe(false);
 
     // The original as stored; "imageView2" sizes made from it (a fit never enlarges); other queries ignored.
-    for (const [suffix, size] of [['', null], ['?v=2', null], ['?imageView2/2/h/300', [1, 1]], ['?imageView2/1/w/200/h/200', [200, 200]]] as const) {
+    for (const [suffix, size] of [['', null], ['?v=2', null], ['?imageView2/2/h/300', [8, 6]], ['?imageView2/1/w/200/h/200', [200, 200]]] as const) {
       const img = await app.inject({ url: url.pathname + suffix });
       expect(img.statusCode).toBe(200);
       expect(img.headers['access-control-allow-origin']).toBe('*');
@@ -157,13 +160,29 @@ describe('image upload and image host', () => {
   });
 
   it.each([
-    ['no session', undefined, PNG, 2],
-    ['not an image', 'token', Buffer.from('<script>alert(1)</script>'), 0],
-    ['empty file', 'token', Buffer.alloc(0), 0],
-  ])('refuses an upload with %s', async (_label, token, data, code) => {
+    ['jpg', 'image/jpeg'],
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+  ] as const)('stores a %s picture under its own type', async (ext, mime) => {
+    const res = await upload(signIn(app), await pictureOf(ext), 'photo.bin');
+    expect(res.code).toBe(1);
+    expect(res.data).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${ext}$`));
+    expect((await app.inject({ url: new URL(res.data!).pathname })).headers['content-type']).toBe(mime);
+  });
+
+  it.each([
+    ['no session', undefined, PNG, 2, '登录已失效，请重新登录'],
+    ['not an image', 'token', Buffer.from('<script>alert(1)</script>'), 0, '上传异常'],
+    ['a JPEG header followed by HTML', 'token', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')]), 0, '上传异常'],
+    ['a PNG cut short', 'token', PNG.subarray(0, PNG.length - 20), 0, '上传异常'],
+    ['a JPEG cut short', 'token', JPG.subarray(0, Math.floor(JPG.length * 0.6)), 0, '上传异常'],
+    ['an SVG', 'token', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script></svg>'), 0, '上传异常'],
+    ['a PNG header over a GIF', 'token', Buffer.concat([PNG.subarray(0, 8), GIF.subarray(8)]), 0, '上传异常'],
+    ['empty file', 'token', Buffer.alloc(0), 0, '请选择图片'],
+  ])('refuses an upload with %s', async (_label, token, data, code, msg) => {
     const t = token ? signIn(app) : '';
     const res = await upload(t, data, 'a.png');
-    expect(res.code).toBe(code);
+    expect([res.code, res.msg]).toEqual([code, msg]);
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
   });
 
@@ -245,7 +264,28 @@ describe('limits and test hooks', () => {
   ])('answers malformed multipart (%s) as a client error in the envelope', async (_label, type, payload) => {
     const res = await app.inject({ method: 'POST', url: '/vesk/appUser/login', headers: { 'content-type': type, deviceid: 'd' }, payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 0, data: null });
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求有误', data: null });
+  });
+
+  it('records which account a token signed in as, never the token', async () => {
+    const token = signIn(app, 'hv_victim');
+    await app.inject({ url: '/vesk/appUser/getUserInfo', headers: { token } });
+    const res = await app.inject({ url: '/vesk/test/requests?path=/vesk/appUser/getUserInfo' });
+    expect(res.json().data.map((s: { tokenUser: string }) => s.tokenUser)).toEqual(['hv_victim']);
+    expect(res.body).not.toContain(token);
+  });
+
+  it('answers the test hooks only on the machine itself', async () => {
+    const hooks = [['POST', '/vesk/test/seed'], ['GET', '/vesk/test/requests'], ['POST', '/vesk/test/onlineData'], ['POST', '/vesk/test/update']] as const;
+    for (const [method, url] of hooks) {
+      const far = await app.inject({ method, url, remoteAddress: '192.168.1.20' });
+      expect([url, far.statusCode, far.json().code]).toEqual([url, 404, 0]);
+    }
+    // Only the developer account, which exists from the first start.
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_id != ?').get(app.ctx.config.developerUserId)).toEqual({ n: 0 });
+    for (const remoteAddress of ['127.0.0.1', '::1']) {
+      expect((await app.inject({ method: 'POST', url: '/vesk/test/seed', remoteAddress })).json().code).toBe(1);
+    }
   });
 
   it('has no test hooks unless test mode is on', async () => {
@@ -256,7 +296,8 @@ describe('limits and test hooks', () => {
         expect(res.statusCode).toBe(404);
         expect(res.json().code).toBe(0);
       }
-      expect(prod.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+      // Only the developer account, which exists from the first start.
+      expect(prod.app.ctx.db.prepare('SELECT user_id FROM users').all()).toEqual([{ user_id: prod.app.ctx.config.developerUserId }]);
     } finally {
       await prod.close();
     }

@@ -17,8 +17,15 @@ export interface ServerConfig {
   testMode: boolean;
   /** user_id of the developer account (the app's developer setting must match). */
   developerUserId: string;
-  /** Largest accepted upload in bytes. */
+  /**
+   * Passphrase that lets the sign-in pages sign in as the developer account; "" = one is made on
+   * first start and kept in dataDir/developer_passphrase (readable by the owner only).
+   */
+  developerPassphrase: string;
+  /** Largest accepted upload in bytes (one file, or one form field). */
   maxUploadBytes: number;
+  /** Largest accepted request body in bytes, all parts together. */
+  maxBodyBytes: number;
   /** Seeds the demo travellers, tracks and photos into a new data directory. */
   demoSeed: boolean;
   /** Log requests to stdout. */
@@ -34,6 +41,13 @@ const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
 // Matches the app's VITE_DEVELOPER_USER_ID default, so the default developer is the same on both sides.
 export const DEFAULT_DEVELOPER_USER_ID = 'developer';
 
+const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The default body cap: one upload and the form around it. */
+export function bodyCapFor(maxUploadBytes: number): number {
+  return maxUploadBytes + 256 * 1024;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -43,7 +57,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     testMode: flag(env.STANDIN_TEST),
     developerUserId: env.DEVELOPER_USER_ID || DEFAULT_DEVELOPER_USER_ID,
-    maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || 20 * 1024 * 1024),
+    developerPassphrase: env.DEVELOPER_PASSPHRASE || '',
+    maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES),
+    maxBodyBytes: Number(env.MAX_BODY_BYTES || 0) || bodyCapFor(Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES)),
     logger: flag(env.STANDIN_LOG),
     demoSeed: env.STANDIN_DEMO !== '0',
     onlineDefaults: {

@@ -4,23 +4,20 @@ import type { Db } from './db.js';
 import { CODE_FAIL, CODE_NO_SESSION, fail, ok, type Envelope } from './envelope.js';
 import { userForToken, type UserRow } from './session.js';
 
-/** One file part of a multipart request, read into memory (bounded by maxUploadBytes). */
-export interface UploadedFile {
-  field: string;
-  /** The client's name: for logs and checks only, never a storage name. */
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
+import type { ParsedForm, UploadedFile } from './forms.js';
 
-export interface ParsedForm {
-  fields: Record<string, string>;
-  files: UploadedFile[];
-}
+export type { ParsedForm, UploadedFile } from './forms.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     form: ParsedForm | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * Multipart fields of this route that may carry a file. Without it a file part is refused;
+     * with it the session is checked before any of the body is read.
+     */
+    files?: readonly string[];
   }
 }
 
@@ -63,7 +60,7 @@ export interface ServerContext {
   currentUser: (request: FastifyRequest) => UserRow | undefined;
   /** Query parameters and form fields of the request, merged (form fields win). */
   input: (request: FastifyRequest) => Record<string, string>;
-  /** The uploaded file of a multipart field, if any. */
+  /** The uploaded file of a multipart field, if any (only on routes whose config names it). */
   file: (request: FastifyRequest, field: string) => UploadedFile | undefined;
   headers: (request: FastifyRequest) => ClientHeaders;
   /** Absolute origin for addresses handed back to the client, e.g. stored images. */

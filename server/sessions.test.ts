@@ -30,7 +30,8 @@ function request(method: 'GET' | 'POST', url: string, token: string | undefined)
   const headers: Record<string, string> = { deviceid: 'dev-A', ...(token === undefined ? {} : { token }) };
   if (method === 'GET') return app.inject({ method, url, headers });
   const body = new FormData();
-  body.append('file', new Blob([PNG]), 'a.png');
+  // Only the upload path takes a file; the others refuse file parts whoever sends them.
+  if (url === '/vesk/upload/imageUpload') body.append('file', new Blob([PNG]), 'a.png');
   body.append('track', '1');
   return app.inject({ method, url, headers, payload: body });
 }

@@ -194,18 +194,25 @@ describe('error callback', () => {
     },
   };
   it.each([
-    ['A, A for the developer', developer, ['A', 'A'], 1],
-    ['A, B, A for the developer', developer, ['A', 'B', 'A'], 3],
-    ['A, B for another user', { token: 't' }, ['A', 'B'], 0],
-  ] as [string, Record<string, JsonValue>, string[], number][])('%s', (_n, store, errors, dialogs) => {
+    ['A, A for the developer', developer, ['A', 'A'], ['A']],
+    ['A, B, A for the developer', developer, ['A', 'B', 'A'], ['A', 'B', 'A']],
+    ['A, B for another user', { token: 't' }, ['A', 'B'], []],
+  ] as [string, Record<string, JsonValue>, string[], string[]][])('%s', (_n, store, errors, shown) => {
     kvStore.open(new MemoryBackend(store));
     UserManager.getInstance();
     const before = logLines.length;
-    act(() => errors.forEach((m) => AppErrorHandler.onAppError(new Error(m), 'at x')));
+    act(() => errors.forEach((m) => AppErrorHandler.onAppError(new Error(m), `at ${m}.js:1\nat main.js:2`)));
     const lines = logLines.slice(before).filter((l) => l.startsWith('发生异常：'));
-    expect(lines).toHaveLength(errors.length);
-    expect(lines[0]).toBe('发生异常：Error: A\nat x');
-    expect(overlay.entries.filter((e) => e.kind === 'center')).toHaveLength(dialogs);
+    expect(lines).toEqual(errors.map((m) => `发生异常：Error: ${m}\nat ${m}.js:1\nat main.js:2`));
+    // Each dialog: the title, then the error and its stack trace, line for line.
+    const dialogs = overlay.entries.filter((e) => e.kind === 'center');
+    const texts = dialogs.map((d) => {
+      const { container, unmount } = render(<>{d.content}</>);
+      const parts = [...container.querySelectorAll('div')].filter((el) => el.children.length === 0).map((el) => el.textContent);
+      unmount();
+      return parts;
+    });
+    expect(texts).toEqual(shown.map((m) => ['发生异常啦！', `Error: ${m}\nat ${m}.js:1\nat main.js:2`]));
   });
 
   it('errors reach the crash report only once the service was started after consent', () => {

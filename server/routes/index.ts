@@ -14,6 +14,9 @@ import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
+import { registerAccount } from './account.js';
+import { registerAiChat } from './ai_chat.js';
+import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
 
@@ -34,7 +37,10 @@ export const areas: AreaRegister[] = [
   registerLocation,
   registerTrackDetail,
   registerTracks,
+  registerBill,
   registerDemo,
+  registerAccount,
+  registerAiChat,
   registerOil,
   registerCalendarDemo,
 ];

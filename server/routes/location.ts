@@ -1,6 +1,6 @@
 import type { AreaRegister } from '../context.js';
 import { ApiError } from '../context.js';
-import { PlaceIndex, planRoute, type Place, type TravelMode } from './location_places.js';
+import { sharedPlaceIndex, planRoute, type Place, type TravelMode } from './location_places.js';
 
 // Places near a position (the picker's list), and the stand-ins of the map component's own
 // services: keyword search, reverse geocoding and route planning; plus the IP-geolocation
@@ -22,10 +22,8 @@ const poiJson = (p: Place) => ({
   longitude: p.longitude,
 });
 
-let shared: PlaceIndex | null = null;
-
 export const registerLocation: AreaRegister = (app, ctx) => {
-  const places = () => (shared ??= new PlaceIndex());
+  const places = sharedPlaceIndex;
 
   app.get('/vesk/location/searchByLatLng', async (request) => {
     const q = ctx.input(request);

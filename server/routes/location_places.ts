@@ -237,6 +237,14 @@ export class PlaceIndex {
   }
 }
 
+let shared: PlaceIndex | null = null;
+
+/** The one index of the packaged place data, read on first use. */
+export function sharedPlaceIndex(): PlaceIndex {
+  shared ??= new PlaceIndex();
+  return shared;
+}
+
 export type TravelMode = 'walking' | 'driving';
 
 // Without a road graph a route is the great-circle line between the ends; its length and time

@@ -124,6 +124,37 @@ describe('QQ sign-in exchange', () => {
   });
 });
 
+describe('QQ access tokens are single use', () => {
+  const qqLogin = (openid: string, device: string) => login({ name: '阿远', qq_id: openid, avatar: '', sex: '0', type: 'qq', device: 'd' }, hdr(device));
+
+  it('a token is exchanged once; a replayed exchange and a login from another device are refused', async () => {
+    const a = await grant('qq', '阿远', '2');
+    const url = `/vesk/appUser/getQQInfo?token=${a.access_token}&openid=${a.openid}`;
+    expect((await get(url, hdr('dev-A'))).data.ret).toBe(0);
+    const replay = await get(url, hdr('dev-A'));
+    expect([replay.code, replay.data]).toEqual([0, null]);
+    expect(replay.msg).not.toBe('');
+    expect((await get(url, hdr('dev-B'))).code).toBe(0);
+
+    const fromB = await qqLogin(a.openid!, 'dev-B');
+    expect([fromB.code, fromB.data]).toEqual([0, null]);
+    expect((await qqLogin(a.openid!, 'dev-A')).code).toBe(1);
+    expect((await qqLogin(a.openid!, 'dev-A')).code).toBe(0);
+  });
+
+  it('twenty replays of one granted token open one session', async () => {
+    const a = await grant('qq', '阿远', '2');
+    const url = `/vesk/appUser/getQQInfo?token=${a.access_token}&openid=${a.openid}`;
+    let sessions = 0;
+    for (let i = 0; i < 20; i++) {
+      const device = `dev-${i % 3}`;
+      if ((await get(url, hdr(device))).code === 1 && (await qqLogin(a.openid!, device)).code === 1) sessions++;
+    }
+    expect(sessions).toBe(1);
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+});
+
 describe('binding and moving accounts', () => {
   it('bindAccount adds an exchanged id to the signed-in account only', async () => {
     const token = signIn(app, 'hv_visitor');

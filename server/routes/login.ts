@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type AreaRegister, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
+import { ensureDeveloperAccount, isDeveloperPassphrase } from '../developer.js';
 import { createSession, createUser, findUserBy, findUserByUserId, updateUser, type UserRow } from '../session.js';
 import { demoAccounts } from './demo.js';
 
@@ -81,12 +82,15 @@ export function issueCode(db: Db, kind: Kind, identity: string, name: string, se
   return { code, extId };
 }
 
-function takeCode(db: Db, kind: Kind, code: string, now: number, { once }: { once: boolean }): CodeRow | undefined {
+function findCode(db: Db, kind: Kind, code: string, now: number): CodeRow | undefined {
   if (!code) return undefined;
   const row = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ? AND kind = ?').get(sha(code), kind) as CodeRow | undefined;
-  if (!row || now - row.created_at > CODE_TTL_MS || (once && row.used)) return undefined;
-  if (once) db.prepare('UPDATE auth_codes SET used = 1 WHERE code_hash = ?').run(row.code_hash);
-  return row;
+  return row && now - row.created_at <= CODE_TTL_MS ? row : undefined;
+}
+
+/** Marks a code used; false when it was used already (the check and the mark are one statement). */
+function useCode(db: Db, row: CodeRow): boolean {
+  return db.prepare('UPDATE auth_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(row.code_hash).changes === 1;
 }
 
 function recordGrant(db: Db, deviceId: string, kind: Kind, extId: string, now: number) {
@@ -140,6 +144,14 @@ export const registerLogin: AreaRegister = (app, ctx) => {
     const kind = request.params.kind;
     if (!enabled || (kind !== 'wx' && kind !== 'qq')) return reply.code(404).send({ error: 'not found' });
     const input = ctx.input(request);
+    if (input.developer) {
+      // The developer account is granted on its passphrase alone, whatever name is typed.
+      if (!isDeveloperPassphrase(ctx.config, input.developer)) return reply.code(400).send({ error: '开发者口令错误' });
+      const dev = ensureDeveloperAccount(db, ctx.config);
+      const extId = kind === 'wx' ? dev.union_id : dev.qq_id;
+      const { code } = issueCode(db, kind, '', dev.name, dev.sex, Date.now(), extId);
+      return kind === 'wx' ? { code } : { access_token: code, openid: extId };
+    }
     // A seeded demo traveller: the page offers these accounts to anyone.
     const demo = input.demo ? findUserByUserId(db, input.demo) : undefined;
     if (demo && demoAccounts(db).some((a) => a.user_id === demo.user_id)) {
@@ -164,8 +176,8 @@ export const registerLogin: AreaRegister = (app, ctx) => {
   app.get('/vesk/appUser/getWxInfo', async (request) => {
     const deviceId = deviceOf(ctx, request);
     const now = Date.now();
-    const row = takeCode(db, 'wx', ctx.input(request).code ?? '', now, { once: true });
-    if (!row) return ctx.fail('微信授权失败');
+    const row = findCode(db, 'wx', ctx.input(request).code ?? '', now);
+    if (!row || !useCode(db, row)) return ctx.fail('微信授权失败');
     recordGrant(db, deviceId, 'wx', row.ext_id, now);
     return ctx.ok({ unionid: row.ext_id, nickname: row.name, headimgurl: row.avatar, sex: row.sex });
   });
@@ -174,8 +186,10 @@ export const registerLogin: AreaRegister = (app, ctx) => {
     const deviceId = deviceOf(ctx, request);
     const now = Date.now();
     const { token = '', openid = '' } = ctx.input(request);
-    const row = takeCode(db, 'qq', token, now, { once: false });
+    const row = findCode(db, 'qq', token, now);
     if (!row || row.ext_id !== openid) return ctx.ok({ ret: 100014, msg: 'access token invalid' });
+    // An access token is good for one exchange, on the device that makes it.
+    if (!useCode(db, row)) return ctx.fail('QQ授权已失效，请重新登录');
     recordGrant(db, deviceId, 'qq', row.ext_id, now);
     // QQ's gender_type: 1 female, 2 male.
     return ctx.ok({ ret: 0, nickname: row.name, figureurl_qq: row.avatar, gender_type: row.sex === 1 ? 2 : row.sex === 2 ? 1 : 0 });
@@ -262,9 +276,11 @@ function signInPageHtml(kind: Kind, demo: { user_id: string; name: string }[] = 
   }
   document.getElementById('ok').addEventListener('click', function () {
     var name = document.getElementById('name').value.trim();
-    if (!name) { fail('请输入昵称'); return; }
+    var developer = document.getElementById('developer').value;
+    if (!name && !developer) { fail('请输入昵称'); return; }
     var body = new FormData();
     body.append('name', name);
+    if (developer) body.append('developer', developer);
     body.append('sex', document.getElementById('sex').value);
     grant(body);
   });
@@ -306,6 +322,7 @@ button{display:block;width:100%;margin-top:14px;height:44px;border:0;border-radi
 <h1>${title}</h1><p>Havrelo 申请获取你的昵称、头像和性别</p>
 <label for="name">昵称</label><input id="name" maxlength="32" autocomplete="off">
 <label for="sex">性别</label><select id="sex"><option value="1">男</option><option value="2">女</option><option value="0">不公开</option></select>
+<label for="developer">开发者口令（仅开发者账号）</label><input id="developer" type="password" autocomplete="off">
 <div id="err"></div>
 <button id="ok" type="button">同意授权</button><button id="deny" type="button">拒绝</button><button id="cancel" type="button">取消</button>
 <div id="demo"><p>演示账号（数据为生成的示例）</p></div>

@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaRegister, ClientHeaders, ServerContext } from '../context.js';
 import type { Db } from '../db.js';
+import { fail } from '../envelope.js';
 import { createSession, createUser, findUserByUserId, userInfoJson, type NewUser } from '../session.js';
 import { setOnlineValue, setUpdateOffer } from './app_config.js';
 
@@ -29,26 +30,40 @@ export interface SeenRequest {
   path: string;
   /** Header names in the order they arrived (lower-case, as Node reports them). */
   headerOrder: string[];
-  headers: ClientHeaders;
+  /** The app headers but the token, which would sign the reader in as that user. */
+  headers: Omit<ClientHeaders, 'token'>;
+  /** The public id of the account the "token" header belonged to ("" without a valid one). */
+  tokenUser: string;
   input: Record<string, string>;
   contentType: string;
 }
 
 const KEEP = 200;
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The hooks (any path below /vesk/test/) answer only the machine itself, as if absent for others. */
+async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.url.startsWith('/vesk/test/')) return;
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(404).send(fail('接口不存在'));
+}
+
 export const registerTestHooks: AreaRegister = (app, ctx: ServerContext) => {
   if (!ctx.config.testMode) return;
   const seen: SeenRequest[] = [];
+  app.addHook('onRequest', loopbackOnly);
 
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const path = request.url.split('?')[0] ?? '';
     if (!/^\/(vesk|dravon)\//.test(path) || path.startsWith('/vesk/test/')) return;
     const raw = request.raw.rawHeaders;
+    const { token: _token, ...headers } = ctx.headers(request);
     seen.push({
       method: request.method,
       path,
       headerOrder: raw.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase()),
-      headers: ctx.headers(request),
+      headers,
+      tokenUser: ctx.currentUser(request)?.user_id ?? '',
       input: ctx.input(request),
       contentType: String(request.headers['content-type'] ?? ''),
     });

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, signIn } from '../test_support.js';
+import { pictureOf, testServer, signIn } from '../test_support.js';
 import type { StandIn } from '../app.js';
 import { findUserByUserId } from '../session.js';
 import { insertTrack } from './tracks.js';
@@ -24,7 +24,8 @@ function form(fields: Record<string, string | Blob>): FormData {
   return f;
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+// Uploads must decode as pictures.
+const JPEG = await pictureOf('jpg');
 
 async function upload(token: string): Promise<string> {
   const f = new FormData();

@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { AreaRegister } from '../context.js';
 import { nowText } from '../session.js';
 import { parseImageView, sizedImage } from '../image_view.js';
 
 // Image upload and the image host. Stored files get a generated name and an extension taken from
 // their content, never from the client, so nothing the client sends reaches a path or a type.
+// A file is stored only when it decodes whole as the picture its first bytes claim to be.
 
 const IMAGE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -23,6 +25,38 @@ export function sniffImage(data: Buffer): { ext: string; mime: string } | undefi
   return IMAGE_TYPES.find((t) => t.test(data));
 }
 
+/** The app's message for a refused upload (its own text for a failed upload). */
+export const UPLOAD_FAILED_MSG = '上传异常';
+
+const DECODER_FORMAT: Record<string, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' };
+/** Larger pictures are refused rather than decoded (a small file can claim a huge canvas). */
+const MAX_PIXELS = 12_000 * 12_000;
+
+/**
+ * The type of a picture file when its header names one of the four formats and every pixel
+ * decodes without a warning; otherwise undefined.
+ */
+export async function decodedImageType(path: string): Promise<{ ext: string; mime: string } | undefined> {
+  const fh = await open(path, 'r');
+  const head = Buffer.alloc(16);
+  try {
+    await fh.read(head, 0, head.length, 0);
+  } finally {
+    await fh.close();
+  }
+  const type = sniffImage(head);
+  if (!type) return undefined;
+  try {
+    const image = sharp(path, { failOn: 'warning', limitInputPixels: MAX_PIXELS, sequentialRead: true });
+    const meta = await image.metadata();
+    if (meta.format !== DECODER_FORMAT[type.ext]) return undefined;
+    await image.stats();
+    return type;
+  } catch {
+    return undefined;
+  }
+}
+
 export const registerUpload: AreaRegister = (app, ctx) => {
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS uploads (
@@ -33,15 +67,15 @@ export const registerUpload: AreaRegister = (app, ctx) => {
     );
   `);
 
-  app.post('/vesk/upload/imageUpload', async (request) => {
+  app.post('/vesk/upload/imageUpload', { config: { files: ['file'] } }, async (request) => {
     const user = ctx.requireUser(request);
     const file = ctx.file(request, 'file');
-    if (!file || file.data.length === 0) return ctx.fail('请选择图片');
-    const type = sniffImage(file.data);
-    if (!type) return ctx.fail('仅支持 JPG、PNG、GIF、WEBP 图片');
+    if (!file || file.size === 0) return ctx.fail('请选择图片');
+    const type = await decodedImageType(file.path);
+    if (!type) return ctx.fail(UPLOAD_FAILED_MSG);
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    writeFileSync(join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
-    ctx.db.prepare('INSERT INTO uploads (name, user_ref, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, file.data.length, nowText());
+    await rename(file.path, join(ctx.uploadsDir, name));
+    ctx.db.prepare('INSERT INTO uploads (name, user_ref, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, file.size, nowText());
     return ctx.ok(`${ctx.origin(request)}${UPLOAD_PATH_PREFIX}${name}`);
   });
 

@@ -86,8 +86,11 @@ export const settings = {
   kefuCorpId: str('VITE_KEFU_CORP_ID', 'ww0000000000000001'),
   kefuUrl: str('VITE_KEFU_URL', 'https://work.weixin.qq.com/kfid/kfc0000000000000001'),
   /** Avatars of the chats: the assistant's, and the user's when nobody is signed in ("" = the app's default). */
-  botAvatar: str('VITE_BOT_AVATAR', '/assets/images/ai/rootbot.svg'),
+  botAvatar: str('VITE_BOT_AVATAR', `${str('VITE_FILE_ROOT', '')}/rootbot.jpg`),
   defaultUserAvatar: str('VITE_DEFAULT_USER_AVATAR', ''),
+  /** The maker's website registration line on the About page, per flavour. */
+  registrationCorvelin: str('VITE_REGISTRATION_CORVELIN', '浙ICP备00000002号-2A'),
+  registrationDefault: str('VITE_REGISTRATION', '浙ICP备00000001号-1A'),
   // Ads (the web build has no ad network: its layer reports no fill).
   adAppId: str('VITE_AD_APP_ID', '0000000'),
   adSplashId: str('VITE_AD_SPLASH_ID', '000000001'),

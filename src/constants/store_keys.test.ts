@@ -8,8 +8,26 @@ describe('absent keys', () => {
   it('a fresh store has no keys', () => {
     expect(kvStore.keys()).toEqual([]);
   });
-  it.each(Object.entries(StoreDefaults))('%s reads its default when absent', (key, value) => {
-    expect(readStore(key as keyof typeof StoreDefaults)).toEqual(value);
+  // The values written out, not taken from the table the readers use: a wrong default fails here.
+  const DEFAULTS: [keyof typeof StoreDefaults, JsonValue][] = [
+    ['app_country_code', 'CN'],
+    ['isHuaweiMap', true],
+    ['publishContent', ''],
+    ['showMakerTip', true],
+    ['routeDuration', 10],
+    ['modelSize', 60],
+    ['lineColor', 0xfff44336],
+    ['showRemarkTime', 2],
+    ['showDistance', true],
+    ['dottedLine', false],
+    ['proportion', 0],
+    ['onlineData', []],
+  ];
+  it.each(DEFAULTS)('%s reads %j when absent', (key, value) => {
+    expect(readStore(key)).toStrictEqual(value);
+  });
+  it('every key with a default is listed above', () => {
+    expect(Object.keys(StoreDefaults).sort()).toEqual(DEFAULTS.map(([k]) => k).sort());
   });
   it.each([
     ['isHuaweiMap', 'yes', true],

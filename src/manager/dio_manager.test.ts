@@ -7,7 +7,9 @@ import { kvStore, MemoryBackend } from '../platform/kv_store';
 import { overlay } from '../platform/overlay';
 import { pageStack } from '../platform/page_stack';
 import { tempFiles } from '../platform/temp_files';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { DioManager, NETWORK_ERROR, UPLOAD_ERROR } from './dio_manager';
+import { HttpModel } from './http_model';
 import { UserManager } from './user_manager';
 import { stubSessionScreens } from './session_screens.test_helper';
 
@@ -317,5 +319,74 @@ describe('outside addresses', () => {
     expect(appHeaders(seen[0])).toEqual([]);
     replies.set('/img.png', json(500, {}));
     await expect(dio().getImage(`${base}/img.png`)).rejects.toThrow();
+  });
+});
+
+describe('hostile and malformed replies', () => {
+  /** An adapter answering every request with the given status and body text, as a server would. */
+  const replyWith = (status: number, text: string): AxiosAdapter => async (config: InternalAxiosRequestConfig) => {
+    const response = { data: text, status, statusText: String(status), headers: new AxiosHeaders({ 'content-type': 'application/json' }), config, request: {} };
+    if (status >= 200 && status < 300) return response;
+    throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+  };
+
+  /** Every entry of the gateway on one reply: each answers, none rejects. */
+  async function allEntries(status: number, text: string) {
+    DioManager.configure({ baseURL: 'http://fuzz.test', adapter: replyWith(status, text) });
+    const file = () => tempFiles.put(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'a.jpg');
+    const models = [await dio().get('/vesk/f'), await dio().post('/vesk/f', { a: 1 }), await dio().uploadImage(file())];
+    const photo = await dio().uploadPhoto(file());
+    return { models, photo };
+  }
+
+  it.each([
+    ['a msg whose toString is not a function', 200, '{"code":0,"msg":{"toString":1}}', ''],
+    ['a msg with neither toString nor valueOf usable', 200, '{"code":3,"msg":{"toString":{},"valueOf":1}}', ''],
+    ['a msg list holding such an object', 200, '{"code":0,"msg":[{"toString":1}]}', ''],
+    ['code 2 with such a msg', 200, '{"code":2,"msg":{"toString":1}}', ''],
+    ['a number as msg', 200, '{"code":0,"msg":404}', '404'],
+    ['a truth value as msg', 200, '{"code":0,"msg":false}', 'false'],
+    ['an object as msg', 200, '{"code":0,"msg":{"text":"x"}}', ''],
+    ['an own __proto__ key', 200, '{"__proto__":{"code":1},"code":0,"msg":"m"}', 'm'],
+    ['a 500 whose message is such an object', 500, '{"message":{"toString":1}}', 'Request failed with status code 500'],
+  ])('%s: every entry answers a not-ok model', async (_label, status, text, msg) => {
+    const { models, photo } = await allEntries(status, text);
+    for (const m of models) expect(m).toBeInstanceOf(HttpModel);
+    expect(models.map((m) => m.ok)).toEqual([false, false, false]);
+    expect(models.slice(0, 2).map((m) => m.msg)).toEqual([msg, msg]);
+    expect(photo).toBe('');
+  });
+
+  it('answers a model for each of 2,000 generated replies', async () => {
+    // Bodies built from the envelope's own keys and the members that conversions look up.
+    let seed = 0x9e3779b9;
+    const rnd = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
+    const KEYS = ['code', 'msg', 'data', 'message', 'toString', 'valueOf', '__proto__', 'constructor', 'length', 'then'] as const;
+    const value = (depth: number): string => {
+      const r = rnd();
+      if (depth > 2 || r < 0.45) return pick(['null', 'true', 'false', '0', '1', '2', '1.5', '-1', '"1"', '""', '"text"', '1e400', '{}', '[]']);
+      if (r < 0.6) return `[${Array.from({ length: Math.floor(rnd() * 3) }, () => value(depth + 1)).join(',')}]`;
+      return `{${Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => `${JSON.stringify(pick(KEYS))}:${value(depth + 1)}`).join(',')}}`;
+    };
+    // Half are envelopes with a real code and hostile neighbours, half anything at all.
+    const envelope = () => `{"code":${pick(['0', '1', '2', '3'])},"msg":${value(1)},"data":${value(1)},${JSON.stringify(pick(KEYS))}:${value(1)}}`;
+    const texts = ['', '{', 'null', '<html>portal</html>', ...Array.from({ length: 1996 }, (_, i) => (i % 2 ? envelope() : value(0)))];
+    let okReplies = 0;
+    for (const text of texts) {
+      const status = rnd() < 0.1 ? 500 : 200;
+      DioManager.configure({ baseURL: 'http://fuzz.test', adapter: replyWith(status, text) });
+      const m = await (rnd() < 0.5 ? dio().get('/vesk/f') : dio().post('/vesk/f'));
+      expect(m, text).toBeInstanceOf(HttpModel);
+      expect(typeof m.msg, text).toBe('string');
+      if (m.ok) okReplies++;
+    }
+    // The generator reaches both outcomes, so the table above is not all failures.
+    expect(okReplies).toBeGreaterThan(10);
   });
 });

@@ -35,7 +35,16 @@ function envelopeCode(body: unknown): number | null {
   return typeof body.code === 'number' && Number.isInteger(body.code) ? body.code : null;
 }
 
-const envelopeMsg = (body: Record<string, unknown>): string => (body.msg === undefined || body.msg === null ? '' : String(body.msg));
+/**
+ * The envelope's "msg" as text. Only a text, a number or a truth value has one: converting any
+ * other value could run (or fail on) members the reply itself supplies, such as "toString".
+ */
+function envelopeMsg(body: Record<string, unknown>): string {
+  const msg = body.msg;
+  if (typeof msg === 'string') return msg;
+  if (typeof msg === 'number' || typeof msg === 'boolean') return String(msg);
+  return '';
+}
 
 /** Text for a transport failure: the reply's "message", the client's description, or the default. */
 export function transportMessage(e: unknown): string {
@@ -134,7 +143,17 @@ export class DioManager {
     return this._unwrap<T>(res.data, headers.token, NETWORK_ERROR);
   }
 
+  /** The reply as a model; whatever the body holds, this answers and never throws. */
   private _unwrap<T>(body: unknown, sentToken: string, notEnvelope: string): HttpModel<T> {
+    try {
+      return this._readEnvelope<T>(body, sentToken, notEnvelope);
+    } catch (e) {
+      logInfo(`reply could not be read (${e instanceof Error ? e.message : 'unknown'})`);
+      return HttpModel.fail<T>(notEnvelope);
+    }
+  }
+
+  private _readEnvelope<T>(body: unknown, sentToken: string, notEnvelope: string): HttpModel<T> {
     const code = envelopeCode(body);
     if (code === null) {
       logInfo('reply is not an envelope');

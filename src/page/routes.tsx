@@ -47,24 +47,30 @@ export const routeTable = {
   // subsystem 7
   GuessMapPage: notBuilt('猜地图'),
   RandomTravelPage: notBuilt('随机旅行'),
-  // subsystem 8
-  TravelBillPage: notBuilt('旅行账单'),
+  // subsystem 8: BillDetailPage { bill }, AddBillDialog { bill?, onSave }, AddBillPage { book, editModel? },
+  // TravelMemberPage { memberText, bill?, draft? }, AccountStatementPage { memberList }
+  TravelBillPage: lazy(() => import('./home/travel_bill/travel_bill_view').then((m) => ({ default: m.TravelBillPage }))),
+  BillDetailPage: lazy(() => import('./home/travel_bill/bill_detail/bill_detail_view').then((m) => ({ default: m.BillDetailPage }))),
+  AccountStatementPage: lazy(() => import('./home/travel_bill/account_statement/account_statement_view').then((m) => ({ default: m.AccountStatementPage }))),
+  AddBillDialog: lazy(() => import('./home/travel_bill/add_bill_dialog/add_bill_dialog_view').then((m) => ({ default: m.AddBillDialog }))),
+  AddBillPage: lazy(() => import('./home/travel_bill/add_bill/add_bill_view').then((m) => ({ default: m.AddBillPage }))),
+  TravelMemberPage: lazy(() => import('./home/travel_bill/travel_member/travel_member_view').then((m) => ({ default: m.TravelMemberPage }))),
   CalendarPage: lazy(() => import('./home/calendar/calendar_view').then((m) => ({ default: m.CalendarPage }))),
   YiJiPage: lazy(() => import('./home/yi_ji/yi_ji_view').then((m) => ({ default: m.YiJiPage }))),
   OilPricePage: lazy(() => import('./home/oil_price/oil_price_view').then((m) => ({ default: m.OilPricePage }))),
-  BillListPage: notBuilt('旅行账单'),
+  BillListPage: lazy(() => import('./home/travel_bill/bill_list/bill_list_view').then((m) => ({ default: m.BillListPage }))),
   // subsystem 2 pages built elsewhere
   MessagePage: lazy(() => import('./message/message_view').then((m) => ({ default: m.MessagePage }))),
-  ProfilePage: notBuilt('个人资料'),
-  FeedbackPage: notBuilt('意见反馈'),
-  AboutPage: notBuilt('关于我们'),
-  AiChatPage: notBuilt('AI'),
-  DeveloperPage: notBuilt('开发者'),
+  ProfilePage: lazy(() => import('./me/userinfo/userinfo_view').then((m) => ({ default: m.UserinfoPage }))),
+  FeedbackPage: lazy(() => import('./me/feedback/feedback_view').then((m) => ({ default: m.FeedbackPage }))),
+  AboutPage: lazy(() => import('./me/about/about_us_view').then((m) => ({ default: m.AboutUsPage }))),
+  AiChatPage: lazy(() => import('./ai/chat/ai_chat_view').then((m) => ({ default: m.AiPage }))),
+  DeveloperPage: lazy(() => import('./me/developer/developer_view').then((m) => ({ default: m.DeveloperPage }))),
   // base pages
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
   CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
   PhotoViewPage: lazy(() => import('./base/photo_view/photo_view_page').then((m) => ({ default: m.PhotoViewPage }))),
-  AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiKefuPage }))),
+  AiKefuPage: lazy(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiPage }))),
 } satisfies Record<string, AnyPage>;
 
 type Routes = typeof routeTable;

@@ -54,6 +54,10 @@ export const tempFiles = {
   fileName(path: string): string {
     return path.slice(path.lastIndexOf('/') + 1);
   },
+  /** How many files are kept. */
+  count(): number {
+    return files.size;
+  },
   clear(): void {
     files.clear();
     metas.clear();

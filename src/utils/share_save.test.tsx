@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { AppData } from '../constants/app_data';
+import { settings } from '../constants/settings';
 import { overlay } from '../platform/overlay';
 import { FakeGallery, setGallery } from '../platform/gallery';
 import { tempFiles } from '../platform/temp_files';
@@ -78,8 +79,26 @@ describe('sharing to WeChat', () => {
         withShareTicket: false,
       }),
     ]);
-    expect(sdk.cards[0].webpageUrl).toMatch(/\/vesk\/download$/);
     expect(sdk.cards[0].userName).toBeTruthy();
+  });
+
+  it.each([
+    ['no web host: the app origin', '', '/vesk/download', `${location.origin}/vesk/download`],
+    ['a web host', 'https://web.example', '/vesk/download', 'https://web.example/vesk/download'],
+    ['a full address as the page', '', 'https://dl.example/app', 'https://dl.example/app'],
+  ])('the card falls back to a whole web address (%s)', async (_n, webHost, page, url) => {
+    const s = settings as { webHost: string; wxDownloadPage: string };
+    const saved = { webHost: s.webHost, wxDownloadPage: s.wxDownloadPage };
+    Object.assign(s, { webHost, wxDownloadPage: page });
+    try {
+      const sdk = new FakeWechatSdk();
+      setWechatSdk(sdk);
+      vi.spyOn(ShareUtil, '_cropImage').mockResolvedValue(new Uint8Array([0xff, 0xd8, 0xff, 9]));
+      expect(await ShareUtil.shareMiniProgram(PNG, 'p', 't')).toBe(true);
+      expect(sdk.cards[0].webpageUrl).toBe(url);
+    } finally {
+      Object.assign(s, saved);
+    }
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // share sheet (which can also save it), and mini-program cards with a cover cut from a picture.
 import { createElement } from 'react';
 import { AppConfig } from '../constants/app_config';
+import { AppLink } from '../constants/app_link';
 import { AppData } from '../constants/app_data';
 import { settings } from '../constants/settings';
 import { dismissDialog, hideLoading, showCenterDialog, showLoading } from '../ext/dialog_ext';
@@ -65,7 +66,7 @@ export class ShareUtil {
       thumbData: cover,
       hdImageData: cover,
       userName: settings.wxMiniProgramId,
-      webpageUrl: settings.wxDownloadPage.startsWith('/') ? settings.webHost + settings.wxDownloadPage : settings.wxDownloadPage,
+      webpageUrl: AppLink.downloadPage,
       miniProgramType: 'release',
       scene: 'session',
       withShareTicket: false,

@@ -136,12 +136,45 @@ export class JsonReader {
   }
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** Runs past the digits from `i`; returns the index after the last one. */
+function skipDigits(t: string, i: number): number {
+  while (i < t.length && isDigit(t.charCodeAt(i))) i++;
+  return i;
+}
+
+/**
+ * Whether the text is a plain decimal: an optional sign, digits with an optional fraction (or a
+ * fraction alone), an optional exponent. One pass over the text, so its time grows with its
+ * length only: a pattern would backtrack over long digit runs that end in a wrong character.
+ */
+export function isDecimalText(t: string): boolean {
+  let i = 0;
+  if (t[i] === '+' || t[i] === '-') i++;
+  const intEnd = skipDigits(t, i);
+  let hasDigits = intEnd > i;
+  i = intEnd;
+  if (t[i] === '.') {
+    const fracEnd = skipDigits(t, i + 1);
+    hasDigits ||= fracEnd > i + 1;
+    i = fracEnd;
+  }
+  if (!hasDigits) return false;
+  if (t[i] === 'e' || t[i] === 'E') {
+    let j = i + 1;
+    if (t[j] === '+' || t[j] === '-') j++;
+    const expEnd = skipDigits(t, j);
+    if (expEnd === j) return false;
+    i = expEnd;
+  }
+  return i === t.length;
+}
 
 /** Parses a whole decimal text; null for "", blanks, "1x", "NaN" and the like. */
 export function parseDecimalText(s: string): number | null {
   const t = s.trim();
-  if (!DECIMAL.test(t)) return null;
+  if (!isDecimalText(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }

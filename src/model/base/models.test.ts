@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { isObservableProp } from 'mobx';
 import dayjs from 'dayjs';
-import { JsonReader, ParseError, parseDecimalText, parseLocalDateTime } from './json_reader';
+import { JsonReader, ParseError, isDecimalText, parseDecimalText, parseLocalDateTime } from './json_reader';
 import { UserInfoModel } from './user_info_model';
 import { TrackListModel } from './track_list_model';
 import { CountTrackModel } from './count_track_model';
@@ -97,6 +97,48 @@ describe('numbers from text', () => {
   ])('%j → %s', (text, expected) => {
     expect(parseDecimalText(text)).toBe(expected);
   });
+  it.each([
+    ['1.', 1],
+    ['.5', 0.5],
+    ['+.5', 0.5],
+    ['1e5', 1e5],
+    ['1E-3', 0.001],
+    ['-2.5e+2', -250],
+    [' 7 ', 7],
+    ['1e', null],
+    ['e5', null],
+    ['.', null],
+    ['-', null],
+    ['+-1', null],
+    ['1.2.3', null],
+    ['.e1', null],
+    ['0x10', null],
+    ['1_000', null],
+    ['1 2', null],
+    ['1e400', null],
+  ])('the grammar at its edges: %j → %s', (text, expected) => {
+    expect(parseDecimalText(text)).toBe(expected);
+  });
+
+  it('accepts exactly the texts of the sign-digits-fraction-exponent grammar (every text of up to 5 such characters)', () => {
+    const grammar = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+    const alphabet = ['1', '0', '.', 'e', 'E', '+', '-', 'x'];
+    let texts = [''];
+    const all: string[] = [];
+    for (let len = 1; len <= 5; len++) {
+      texts = texts.flatMap((t) => alphabet.map((c) => t + c));
+      all.push(...texts);
+    }
+    const differing = all.filter((t) => isDecimalText(t) !== grammar.test(t));
+    expect(differing).toEqual([]);
+    expect(all.filter((t) => isDecimalText(t)).length).toBeGreaterThan(500);
+  });
+
+  it('turns down a 100,000-character text ending in a stray letter (the benchmark times it)', () => {
+    expect(parseDecimalText('4'.repeat(99_999) + 'x')).toBeNull();
+    expect(parseDecimalText('0.' + '4'.repeat(99_998))).toBeCloseTo(0.4444, 4);
+  });
+
   it('a track sending the number itself fails', () => {
     expect(() => TrackListModel.fromJson(withValue(track, 'longitude', 116.397))).toThrow(ParseError);
     expect(() => TrackListModel.fromJson(withValue(track, 'latitude', ''))).toThrow(ParseError);

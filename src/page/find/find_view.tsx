@@ -51,18 +51,18 @@ export const FindPage = observer(function FindPage() {
               }}
               style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: sp(14), caretColor: theme.brand, background: 'transparent', paddingLeft: sw(5) }}
             />
-            <button
-              type="button"
+            <AppClickView
+              role="button"
               data-testid="find-search-button"
-              onClick={(e) => {
-                e.currentTarget.blur();
+              onTap={() => {
+                // Closes the keyboard before the search page opens.
                 (document.activeElement as HTMLElement | null)?.blur?.();
                 logic.search();
               }}
-              style={{ margin: sw(2), padding: `0 ${sw(15)}px`, border: 0, borderRadius: sw(18), background: theme.brand, color: theme.white, fontSize: sp(14) }}
+              style={{ margin: sw(2), padding: `0 ${sw(15)}px`, borderRadius: sw(18), background: theme.brand, color: theme.white, fontSize: sp(14), display: 'flex', alignItems: 'center' }}
             >
               搜索
-            </button>
+            </AppClickView>
           </form>
           <div style={{ display: 'flex', gap: sw(10), margin: `${sw(10)}px ${sw(15)}px 0` }}>
             {card('足迹PK', '/assets/images/home/home_pk.png', 'find-pk', () => logic.openPk())}

@@ -5,11 +5,12 @@ import { RefreshListConfig } from '../../constants/refresh_list_config';
 import { UserManager } from '../../manager/user_manager';
 import { useFullyVisible, useLogic } from '../../platform/route_context';
 import { sp, sw } from '../../platform/screen';
-import { argb, theme } from '../../platform/theme';
+import { theme } from '../../platform/theme';
 import { VerifyUtil } from '../../utils/verify_util';
 import { AppAvatarWidget, DEFAULT_AVATAR } from '../../widget/app_avatar_widget';
 import { AppClickView } from '../../widget/app_click_view';
 import { AppText } from '../../widget/app_text';
+import { ForwardArrowIcon } from '../../widget/icons';
 import { RefreshHeader } from '../../widget/refresh_indicators';
 import { usePullRefresh } from '../../widget/use_pull_refresh';
 import { openRoute } from '../routes';
@@ -81,14 +82,6 @@ const CountsRow = observer(function CountsRow() {
   );
 });
 
-function ForwardArrow() {
-  return (
-    <svg width={sw(15)} height={sw(15)} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M8 4l8 8-8 8" fill="none" stroke={argb(0xff999999)} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
 function ListItem({ icon, label, onTap, trailing }: { icon: string; label: string; onTap: () => void; trailing?: ReactNode }) {
   return (
     <AppClickView
@@ -101,7 +94,7 @@ function ListItem({ icon, label, onTap, trailing }: { icon: string; label: strin
       <AppText text={label} size={16} style={{ marginLeft: sw(10) }} />
       <div style={{ flex: 1 }} />
       {trailing}
-      <ForwardArrow />
+      <ForwardArrowIcon size={sw(15)} />
     </AppClickView>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen as rtl, cleanup } from '@testing-library/react';
+import { render, screen as rtl, cleanup, fireEvent } from '@testing-library/react';
 
 vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
 
@@ -11,6 +11,7 @@ import { MemoryBackend, kvStore } from '../../platform/kv_store';
 import { overlay } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
 import { openRoute } from '../routes';
+import { giveRefreshListViewport } from '../../widget/refresh_list.test_helper';
 import { MessageLogic } from './message_logic';
 import { actionLine, MessagePage, thumbOf } from './message_view';
 
@@ -26,13 +27,7 @@ const msg = (over: Record<string, unknown> = {}) => ({
 
 let get: ReturnType<typeof vi.fn>;
 beforeEach(() => {
-  // jsdom lays nothing out: give the list's scroller a viewport so rows are rendered.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('app-refresh-list') ? 600 : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('app-refresh-list') ? 2000 : 0;
-  });
+  giveRefreshListViewport();
   kvStore.open(new MemoryBackend());
   kvStore.set('token', 't');
   UserManager.reset();
@@ -71,6 +66,21 @@ describe('message rows', () => {
     expect(await rtl.findByText('用户已注销')).toBeTruthy();
     expect(rtl.getByText('足迹已删除')).toBeTruthy();
     expect(rtl.getByTestId('message-row').querySelector('img[src*="imageView2"]')).toBeNull();
+  });
+});
+
+describe('swipe delete', () => {
+  it('a double tap on "删除" sends one delete', async () => {
+    get.mockImplementation(async (path: string, params?: { page?: number }) =>
+      path === '/vesk/AppMessage/getMessageList' ? HttpModel.okWith({ data: params?.page === 1 ? [msg(), msg({ id: 2 })] : [] }) : HttpModel.fail('稍后再试'),
+    );
+    render(<MessagePage />);
+    const del = (await rtl.findAllByTestId('message-delete'))[0]!;
+    expect(del.textContent).toBe('删除');
+    fireEvent.click(del);
+    fireEvent.click(del);
+    await vi.waitFor(() => expect(overlay.toasts.map((t) => t.text)).toEqual(['稍后再试']));
+    expect(get.mock.calls.filter(([path]) => path === '/vesk/AppMessage/delMessage')).toEqual([['/vesk/AppMessage/delMessage', { id: 1 }]]);
   });
 });
 

@@ -54,19 +54,20 @@ const SwipeRow = observer(function SwipeRow({ message, logic }: { message: Messa
 
   return (
     <div ref={row} data-testid="message-row" data-id={message.id} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none' }}>
-      <div
+      <AppClickView
+        role="button"
         data-testid="message-delete"
-        onClick={() => {
+        onTap={() => {
           setOpen(false);
           void logic.del(message);
         }}
-        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: '50%', background: '#F44336', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontSize: sp(14) }}
+        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: '50%', background: '#F44336', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: sp(14) }}
       >
         <svg width={sw(20)} height={sw(20)} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round">
           <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
         </svg>
         删除
-      </div>
+      </AppClickView>
       <div
         onPointerDown={down}
         onPointerMove={move}

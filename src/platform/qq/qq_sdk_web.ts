@@ -20,7 +20,7 @@ export class QqSdkWeb extends WebPlugin {
     if (!this.granted) throw this.unavailable('QQ privacy permission not granted');
     const cfg = await authoriserConfig();
     if (!cfg.qq) throw this.unavailable('QQ is not available');
-    const result = await openSignInPage(cfg.qq, { app_id: this.appId, scope: o.scope.join(',') });
+    const result = await openSignInPage(cfg.qq, { app_id: this.appId, scope: o.scope.join(',') }, { ret: -2, msg: 'cancel' });
     const resp: QqResp = {
       type: 'login',
       ret: typeof result.ret === 'number' ? result.ret : -1,

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { pageStack } from '../page_stack';
 import { openSignInPage, SIGN_IN_CHANNEL } from './sign_in_page';
+
+const CANCELLED = { ret: -2, msg: 'cancel' };
 
 const frame = () => document.querySelector<HTMLIFrameElement>('iframe[data-testid="sign-in-frame"]')!;
 const nonceOf = (f: HTMLIFrameElement) => new URL(f.src).searchParams.get('nonce');
@@ -8,12 +11,15 @@ function post(data: unknown, { origin = location.origin, source }: { origin?: st
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source === undefined ? frame().contentWindow : source }));
 }
 
-afterEach(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
+afterEach(() => {
+  document.querySelectorAll('iframe').forEach((f) => f.remove());
+  pageStack.reset();
+});
 
 describe('sign-in page', () => {
   it('passes the query and a nonce, and resolves only with the answer of its own frame', async () => {
     let result: Record<string, unknown> | null = null;
-    void openSignInPage('/auth/wx', { state: 'state', scope: 'snsapi_userinfo' }).then((r) => (result = r));
+    void openSignInPage('/auth/wx', { state: 'state', scope: 'snsapi_userinfo' }, CANCELLED).then((r) => (result = r));
     const f = frame();
     const url = new URL(f.src);
     expect(url.pathname).toBe('/auth/wx');
@@ -34,5 +40,35 @@ describe('sign-in page', () => {
     await Promise.resolve();
     expect(result).toEqual({ code: 'c1', errCode: 0 });
     expect(document.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('the sign-in page among the pages', () => {
+  it.each([
+    ['the back key closes it, and only it', () => pageStack.back(), ['main', 'login']],
+    ['it closes with the page that opened it', () => pageStack.pop(), ['main']],
+    ['it closes when the stack is replaced', () => void pageStack.offAll('login', 'login'), ['login']],
+  ])('%s, answering "cancelled"', async (_label, leave, pages) => {
+    void pageStack.push('main', 'main');
+    void pageStack.push('login', 'login');
+    const result = openSignInPage('/auth/qq', {}, CANCELLED);
+    expect(frame()).toBeTruthy();
+    leave();
+    await expect(result).resolves.toEqual(CANCELLED);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(pageStack.routes.map((r) => r.name)).toEqual(pages);
+    // Gone for good: the next back key reaches the pages again.
+    pageStack.back();
+    expect(pageStack.routes.length).toBe(Math.max(1, pages.length - 1));
+  });
+
+  it('a page pushed over its opener leaves it open', async () => {
+    void pageStack.push('login', 'login');
+    let settled = false;
+    void openSignInPage('/auth/qq', {}, CANCELLED).then(() => (settled = true));
+    void pageStack.push('other', 'other');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(frame()).toBeTruthy();
   });
 });

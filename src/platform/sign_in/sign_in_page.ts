@@ -1,6 +1,8 @@
 // The web build's stand-in for handing a sign-in to another app: the authoriser's page is shown
 // over the app in a frame, and its answer comes back as a message from that frame only.
+import { reaction } from 'mobx';
 import { settings } from '../../constants/settings';
+import { pageStack } from '../page_stack';
 
 export type SignInKind = 'wx' | 'qq';
 
@@ -56,8 +58,16 @@ function randomNonce(): string {
  * Shows the sign-in page at `address` with the given query and resolves with the result it
  * posts back. Messages from anything but that frame, from another origin or carrying another
  * nonce are ignored.
+ *
+ * The frame is the top-most page while it shows: the back key closes it (and nothing beneath),
+ * and it closes with the page that opened it. Either way it resolves with `cancelled`, so the
+ * opener hears of every attempt and none is left waiting on a page that is gone.
  */
-export function openSignInPage(address: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+export function openSignInPage(
+  address: string,
+  query: Record<string, string>,
+  cancelled: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const url = new URL(address, location.href);
   const nonce = randomNonce();
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
@@ -70,15 +80,33 @@ export function openSignInPage(address: string, query: Record<string, string>): 
     frame.setAttribute('data-testid', 'sign-in-frame');
     frame.style.cssText =
       'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483000;background:#fff';
+    let done = false;
+    const finish = (result: Record<string, unknown>) => {
+      if (done) return;
+      done = true;
+      window.removeEventListener('message', onMessage);
+      offBack();
+      stopWatching();
+      frame.remove();
+      resolve(result);
+    };
     const onMessage = (ev: MessageEvent) => {
       if (ev.source !== frame.contentWindow || ev.origin !== url.origin) return;
       const d = ev.data as { channel?: unknown; nonce?: unknown; result?: unknown } | null;
       if (!d || d.channel !== SIGN_IN_CHANNEL || d.nonce !== nonce) return;
-      window.removeEventListener('message', onMessage);
-      frame.remove();
-      const result = d.result && typeof d.result === 'object' ? (d.result as Record<string, unknown>) : {};
-      resolve(result);
+      finish(d.result && typeof d.result === 'object' ? (d.result as Record<string, unknown>) : {});
     };
+    const offBack = pageStack.addBackHandler(() => {
+      finish(cancelled);
+      return true;
+    });
+    const opener = pageStack.top?.id;
+    const stopWatching = reaction(
+      () => opener === undefined || pageStack.routes.some((r) => r.id === opener),
+      (present) => {
+        if (!present) finish(cancelled);
+      },
+    );
     window.addEventListener('message', onMessage);
     document.body.appendChild(frame);
   });

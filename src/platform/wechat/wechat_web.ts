@@ -20,7 +20,8 @@ export class WechatWeb extends WebPlugin implements Omit<WechatPlugin, 'addListe
   async authorise(o?: { scope: string; state: string }): Promise<{ ok: boolean }> {
     const address = (await authoriserConfig()).wx;
     if (!address || !o) return { ok: false };
-    void openSignInPage(address, { app_id: this.appId, scope: o.scope, state: o.state }).then((r) => {
+    const cancelled = { errCode: -2, errStr: 'user cancel', state: o.state };
+    void openSignInPage(address, { app_id: this.appId, scope: o.scope, state: o.state }, cancelled).then((r) => {
       const resp: WechatResponse = {
         type: 'auth',
         errCode: typeof r.errCode === 'number' ? r.errCode : -1,

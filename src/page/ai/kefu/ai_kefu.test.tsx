@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AiKefuLogic, KEFU_GREETING, KEFU_REPLY } from './ai_kefu_logic';
-import { AiKefuPage } from './ai_kefu_view';
+import { AiPage } from './ai_kefu_view';
 import { overlay } from '../../../platform/overlay';
 import { registry } from '../../../platform/registry';
 import { kvStore, MemoryBackend } from '../../../platform/kv_store';
@@ -111,9 +111,9 @@ describe('send', () => {
   });
 });
 
-describe('AiKefuPage', () => {
+describe('the bot page', () => {
   it('shows the spinner while busy and "发送" while the reply is typed', () => {
-    render(<AiKefuPage />);
+    render(<AiPage />);
     logic = registry.find(AiKefuLogic);
     expect(screen.getByText('联系客服')).toBeTruthy();
     expect(screen.queryByTestId('kefu-send')).toBeNull();

@@ -85,14 +85,33 @@ describe('the page’s own history', () => {
   });
 });
 
+/** Resolves once an element with the test id is in the document: on the DOM's change, not on a timer. */
+function untilShown(testId: string): Promise<Element> {
+  const find = () => document.querySelector(`[data-testid="${testId}"]`);
+  return new Promise((resolve) => {
+    const now = find();
+    if (now) return resolve(now);
+    const watch = new MutationObserver(() => {
+      const el = find();
+      if (!el) return;
+      watch.disconnect();
+      resolve(el);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 describe('WebViewPage', () => {
   const openPage = async () => {
     render(<PageStackView />);
     void pageStack.push(<div>root</div>, 'root');
+    // The page's code is loaded first, then the page is awaited until its frame is there,
+    // however long a busy machine takes for either.
+    await import('./web_view_view');
     await act(async () => {
       void openRoute('WebViewPage', { title: 'Havrelo', url: 'https://a.example/1' });
     });
-    await screen.findByTestId('web-view-frame');
+    await untilShown('web-view-frame');
     // The lazily loaded page may commit outside act; let its effects (the observer's
     // subscription) run before the test changes state.
     await act(async () => {});

@@ -20,6 +20,25 @@ beforeEach(() => overlay.reset());
 afterEach(cleanup);
 
 describe('privacy consent dialog', () => {
+  it('shows the title and the whole consent text, the two links in their place', () => {
+    showPrivacyAgreementDialog({ onExit: vi.fn(), onAgree: vi.fn() });
+    shown();
+    const dialog = screen.getByTestId('privacy-dialog');
+    const [title, body] = [...dialog.children] as HTMLElement[];
+    expect(title!.textContent).toBe('用户协议和隐私政策');
+    const pieces = [
+      '感谢您使用HavreloAPP，我们非常重视您的个人信息和隐私保护。为了记录足迹，我们需要收集你的用户信息（包括但不限于IMEI、IMSI、设备MAC地址、软件列表、设备序列号、android ID、Wi-Fi SSID、Wi-Fi BSSID，为了更好的保障您的个人权益，在您使用产品之前，请务必阅读',
+      '《用户协议》',
+      '和',
+      '《隐私政策》',
+      "里面的内容。如阅读并同意以上协议，请点击'同意'并开始使用我们的产品和服务。",
+    ];
+    expect(body!.textContent).toBe(pieces.join(''));
+    expect([...body!.querySelectorAll('[role="link"]')].map((l) => l.textContent)).toEqual([pieces[1], pieces[3]]);
+    expect(screen.getByText('退出')).toBeTruthy();
+    expect(screen.getByText('同意')).toBeTruthy();
+  });
+
   it('neither the back key nor the mask closes it', () => {
     showPrivacyAgreementDialog({ onExit: vi.fn(), onAgree: vi.fn() });
     const e = shown()!;
