@@ -59,6 +59,11 @@ test('publishes a track with two photos and a searched place, then edits and del
   // My tracks: the row with its thumbnails, and the place under each level.
   await page.getByTestId('tab-bar').getByText('我的').click();
   await expect(page.getByTestId('me-page')).toBeVisible();
+  // The counts come from the stored tracks.
+  await expect(page.getByTestId('me-count-足迹')).toHaveText('1足迹');
+  await expect(page.getByTestId('me-count-省份')).toHaveText('1省份');
+  await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
+  const pictureBefore = await page.getByTestId('me-map-picture').getAttribute('src');
   const thumbs = page.waitForResponse((r) => r.url().includes('?imageView2/1/w/300/h/300'));
   await page.getByTestId('me-row-我的足迹').click();
   await expect(page.getByTestId('my-track-page')).toBeVisible();
@@ -100,6 +105,12 @@ test('publishes a track with two photos and a searched place, then edits and del
   await page.getByText('确定', { exact: true }).click();
   await expect(row).toHaveCount(0);
   await expect(page.getByText('您还没添加足迹呢').first()).toBeVisible();
+
+  // Back on the Me page: the counts were fetched again and the map is drawn anew from them.
+  await page.getByTestId('my-track-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+  await expect(page.getByTestId('me-count-足迹')).toHaveText('0足迹');
+  await expect.poll(() => page.getByTestId('me-map-picture').getAttribute('src'), { timeout: 20_000 }).not.toBe(pictureBefore);
   expect(errors).toEqual([]);
 });
 
