@@ -149,7 +149,7 @@ test('a half-second press drags a photo; the drop exchanges two photos and the a
   await expect.poll(order).toEqual(['orient6.jpg', 'red_blue_200x100.png', 'photo_1000x500.png']);
 
   // A further pick goes in front; its EXIF date sets the travel date.
-  // The tap right after a drop may still be taken by the drag's end: tap until the chooser opens.
+  // A click within 50 ms of a drop belongs to the drag and is swallowed: tap until the chooser opens.
   let more: import('@playwright/test').FileChooser | undefined;
   await expect(async () => {
     const next = page.waitForEvent('filechooser', { timeout: 2_000 });
@@ -182,4 +182,34 @@ test('a half-second press drags a photo; the drop exchanges two photos and the a
   await picker.getByText('确定', { exact: true }).click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('publish-date-value')).toHaveText(today);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a held finger drags a photo onto another and the two change places', async ({ page, request }) => {
+    await signedIn(page, request);
+    await page.goto('/');
+    await page.getByTestId('tab-add').tap();
+    await expect(page.getByTestId('publish-page')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-grid-add').tap();
+    await (await chooser).setFiles([join(FIXTURES, 'photo_1000x500.png'), join(FIXTURES, 'red_blue_200x100.png')]);
+    const tiles = page.getByTestId('photo-grid-photo');
+    await expect(tiles).toHaveCount(2);
+    const order = () => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')!.split('/').pop()));
+    const box = async (i: number) => {
+      const b = (await tiles.nth(i).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const [from, to] = [await box(0), await box(1)];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    await expect(page.getByTestId('photo-grid-dragging')).toBeVisible({ timeout: 3_000 });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(order).toEqual(['red_blue_200x100.png', 'photo_1000x500.png']);
+  });
 });

@@ -1,7 +1,7 @@
 // The photo grid of the publish and edit pages: square tiles, 3 columns (5 on a tablet-like
 // screen), a tap opens the preview, a half-second press starts a drag and the drop exchanges
 // two photos. The add tile is neither dragged nor a drop target.
-import { DndContext, DragOverlay, PointerSensor, TouchSensor, useDraggable, useDroppable, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { DndContext, DragOverlay, MouseSensor, TouchSensor, useDraggable, useDroppable, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppDeviceData } from '../../../constants/app_device_data';
@@ -62,8 +62,9 @@ export const PhotoGridWidget = observer(function PhotoGridWidget({ controller, i
     state.attach();
     return () => state.dispose();
   }, [state]);
+  // Mouse and touch apart: a touch press waits out the half second without the page scrolling it away.
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
   );
   const cols = columns();
