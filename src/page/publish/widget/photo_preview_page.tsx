@@ -4,8 +4,7 @@ import { useState } from 'react';
 import { AppDeviceData } from '../../../constants/app_device_data';
 import { usePagePop } from '../../../platform/route_context';
 import { sp, sw } from '../../../platform/screen';
-import { AppClickView } from '../../../widget/app_click_view';
-import { clampIndex, PhotoPager } from '../../base/photo_view/photo_view_page';
+import { clampIndex, PHOTO_PAGE_STYLE, PhotoCornerAction, PhotoPageCss, PhotoPager } from '../../base/photo_view/photo_view_page';
 import { usePhotoSources } from '../../base/photo_view/use_photo_sources';
 
 export interface PhotoPreviewPageProps {
@@ -36,10 +35,8 @@ export function PhotoPreviewPage({ images, index, onDelete }: PhotoPreviewPagePr
   };
 
   return (
-    <div ref={setHost} data-testid="photo-preview-page" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', animation: 'havrelo-zoom-in 200ms ease-out' }}>
-      <style>
-        {'@keyframes havrelo-zoom-in{from{transform:scale(.85);opacity:0}to{transform:none;opacity:1}}' + '.havrelo-photo-preview.PhotoView-Portal{position:absolute;z-index:0}'}
-      </style>
+    <div ref={setHost} data-testid="photo-preview-page" style={PHOTO_PAGE_STYLE}>
+      <PhotoPageCss />
       {host && list.length > 0 && (
         <PhotoPager
           list={list}
@@ -48,21 +45,18 @@ export function PhotoPreviewPage({ images, index, onDelete }: PhotoPreviewPagePr
           onIndexChange={setCurrent}
           onClose={() => pop()}
           host={host}
-          className="havrelo-photo-preview"
+          className="havrelo-photo-view"
           overlay={() => (
             <>
-              <AppClickView
-                data-testid="photo-preview-delete"
+              <PhotoCornerAction
+                testId="photo-preview-delete"
+                text="删除"
+                top={AppDeviceData.statusBarHeight + sw(10)}
                 onTap={(e) => {
                   e.stopPropagation();
                   del();
                 }}
-                onMouseUp={(e) => e.stopPropagation()}
-                onTouchEnd={(e) => e.stopPropagation()}
-                style={{ position: 'absolute', top: AppDeviceData.statusBarHeight + sw(10), right: sw(15), color: '#fff', fontSize: sp(14), padding: sw(4), zIndex: 30 }}
-              >
-                删除
-              </AppClickView>
+              />
               <div
                 data-testid="photo-preview-counter"
                 style={{ position: 'absolute', left: 0, right: 0, bottom: AppDeviceData.bottomHeight + sw(30), textAlign: 'center', color: '#fff', fontSize: sp(14), pointerEvents: 'none', zIndex: 30 }}
