@@ -47,3 +47,41 @@ export async function launchBrowser() {
 export function phoneContext(browser) {
   return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
 }
+
+export const REGION_HOST_PATH = '/__bench/region-host.html';
+const REGION_HOST_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
+<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:375px;height:208px"></iframe>
+<script>
+const f = document.getElementById('f');
+window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
+let id = 0;
+window.callPage = (fn, arg) => new Promise((resolve) => {
+  const my = ++id;
+  const on = (e) => {
+    if (e.source === f.contentWindow && e.data && e.data.channel === 'app_host_ack' && e.data.id === my) {
+      removeEventListener('message', on);
+      resolve();
+    }
+  };
+  addEventListener('message', on);
+  f.contentWindow.postMessage({ channel: 'app_host', id: my, fn, arg }, location.origin);
+});
+window.nextPageMessage = (text) => new Promise((resolve) => {
+  const on = (e) => {
+    if (e.source === f.contentWindow && e.data && e.data.channel === 'app_webView' && e.data.message === text) {
+      removeEventListener('message', on);
+      resolve();
+    }
+  };
+  addEventListener('message', on);
+});
+</script></body></html>`;
+
+/**
+ * A bench-only page embedding the packaged region page: `callPage(fn, arg)` runs one of its
+ * functions, `nextPageMessage(text)` waits for a message from it, `__loaded` for its load.
+ */
+export const regionHostArea = (app) => {
+  app.get(REGION_HOST_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(REGION_HOST_HTML));
+};
+

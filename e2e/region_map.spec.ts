@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setWebViewFactory, WebViewMapLogic } from '../src/page/me/webview_map/webview_map_logic';
-import type { WebViewController, WebViewOptions } from '../src/page/me/webview_map/web_view_controller';
 import { writeFileSync } from 'node:fs';
-import { collectPageErrors, pngCanvas } from './support';
+import { collectPageErrors, PageWebView, pngCanvas, regionHostHtml } from './support';
 
 // The packaged region page in chromium, driven by the app's own WebViewMapLogic: a test host
 // page embeds it like the app does, and the logic's calls travel to it as messages.
@@ -10,44 +9,7 @@ import { collectPageErrors, pngCanvas } from './support';
 const HOST = '/e2e-region-host.html';
 const WIDTH = 375;
 const HEIGHT = 208;
-const HOST_HTML = `<!doctype html><html><body style="margin:0">
-<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:${WIDTH}px;height:${HEIGHT}px;display:block"></iframe>
-<script>
-  const f = document.getElementById('f');
-  window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
-  addEventListener('message', (e) => {
-    if (e.source !== f.contentWindow || e.origin !== location.origin) return;
-    if (e.data && e.data.channel === 'app_webView') window.__regionMessage(e.data.message);
-  });
-</script></body></html>`;
-
-/** The region page's web view as the logic sees it, with the Playwright page in between. */
-class PageWebView implements WebViewController {
-  private nextId = 1;
-  constructor(
-    private readonly page: Page,
-    readonly options: WebViewOptions,
-  ) {}
-  call(fn: string, arg?: string): Promise<void> {
-    const id = this.nextId++;
-    return this.page.evaluate(
-      ({ fn, arg, id }) =>
-        new Promise<void>((resolve) => {
-          const f = document.getElementById('f') as HTMLIFrameElement;
-          const onAck = (e: MessageEvent) => {
-            if (e.source === f.contentWindow && e.data?.channel === 'app_host_ack' && e.data.id === id) {
-              removeEventListener('message', onAck);
-              resolve();
-            }
-          };
-          addEventListener('message', onAck);
-          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, location.origin);
-        }),
-      { fn, arg: arg ?? null, id },
-    );
-  }
-  dispose() {}
-}
+const HOST_HTML = regionHostHtml(WIDTH, HEIGHT);
 
 type Rgba = [number, number, number, number];
 const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];

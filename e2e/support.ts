@@ -1,4 +1,5 @@
 import type { APIRequestContext, JSHandle, Page } from '@playwright/test';
+import type { WebViewController, WebViewOptions } from '../src/page/me/webview_map/web_view_controller';
 
 // Helpers shared by the end-to-end tests. The stand-in runs with STANDIN_TEST=1, which enables
 // the /vesk/test/ hooks used here.
@@ -61,4 +62,47 @@ export async function pngCanvas(page: Page, png: Uint8Array): Promise<JSHandle<C
     ctx.drawImage(img, 0, 0);
     return ctx;
   }, Buffer.from(png).toString('base64'));
+}
+
+/**
+ * A test host page embedding the packaged region page at a size, as the app does; its messages
+ * go to `window.__regionMessage`, and `window.__loaded` settles when the page has loaded.
+ */
+export const regionHostHtml = (width: number, height: number) => `<!doctype html><html><body style="margin:0">
+<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:${width}px;height:${height}px;display:block"></iframe>
+<script>
+  const f = document.getElementById('f');
+  window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
+  addEventListener('message', (e) => {
+    if (e.source !== f.contentWindow || e.origin !== location.origin) return;
+    if (e.data && e.data.channel === 'app_webView') window.__regionMessage(e.data.message);
+  });
+</script></body></html>`;
+
+/** The region page's web view as the app's logic sees it, with the Playwright page in between. */
+export class PageWebView implements WebViewController {
+  private nextId = 1;
+  constructor(
+    private readonly page: Page,
+    readonly options: WebViewOptions,
+  ) {}
+  call(fn: string, arg?: string): Promise<void> {
+    const id = this.nextId++;
+    return this.page.evaluate(
+      ({ fn, arg, id }) =>
+        new Promise<void>((resolve) => {
+          const f = document.getElementById('f') as HTMLIFrameElement;
+          const onAck = (e: MessageEvent) => {
+            if (e.source === f.contentWindow && e.data?.channel === 'app_host_ack' && e.data.id === id) {
+              removeEventListener('message', onAck);
+              resolve();
+            }
+          };
+          addEventListener('message', onAck);
+          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, location.origin);
+        }),
+      { fn, arg: arg ?? null, id },
+    );
+  }
+  dispose() {}
 }

@@ -14,6 +14,7 @@ import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerDemo } from './demo.js';
+import { registerGames } from './games.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
 import { registerBill } from './bill.js';
@@ -39,6 +40,7 @@ export const areas: AreaRegister[] = [
   registerTracks,
   registerBill,
   registerDemo,
+  registerGames,
   registerAccount,
   registerAiChat,
   registerOil,

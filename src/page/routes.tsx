@@ -45,8 +45,17 @@ export const routeTable = {
   PkPage: notBuilt('PK'),
   RankPage: notBuilt('打卡排行'),
   // subsystem 7
-  GuessMapPage: notBuilt('猜地图'),
-  RandomTravelPage: notBuilt('随机旅行'),
+  GuessMapPage: lazy(() => import('./home/guess_map/guess_map_view').then((m) => ({ default: m.GuessMapPage }))),
+  FreeModePage: lazy(() => import('./home/guess_map/free_mode/free_mode_view').then((m) => ({ default: m.FreeModePage }))),
+  ChallengeModePage: lazy(() => import('./home/guess_map/challenge_mode/challenge_mode_view').then((m) => ({ default: m.ChallengeModePage }))),
+  GuessResultPage: lazy(() => import('./home/guess_map/guess_result/guess_result_view').then((m) => ({ default: m.GuessResultPage }))),
+  GuessMapRankPage: lazy(() => import('./home/guess_map/guess_map_rank/guess_map_rank_view').then((m) => ({ default: m.GuessMapRankPage }))),
+  RandomTravelPage: lazy(() => import('./home/random_travel/random_travel_view').then((m) => ({ default: m.RandomTravelPage }))),
+  RandomTravelResultPage: lazy(() =>
+    import('./home/random_travel/result/random_travel_result_view').then((m) => ({ default: m.RandomTravelResultPage })),
+  ),
+  RandomListPage: lazy(() => import('./home/random_travel/random_list/random_list_view').then((m) => ({ default: m.RandomListPage }))),
+  AddRandomPage: lazy(() => import('./home/random_travel/add_random/add_random_view').then((m) => ({ default: m.AddRandomPage }))),
   // subsystem 8: BillDetailPage { bill }, AddBillDialog { bill?, onSave }, AddBillPage { book, editModel? },
   // TravelMemberPage { memberText, bill?, draft? }, AccountStatementPage { memberList }
   TravelBillPage: lazy(() => import('./home/travel_bill/travel_bill_view').then((m) => ({ default: m.TravelBillPage }))),
