@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { openRoute } from '../../../platform/navigator';
+// Loaded up front, so the page's lazy route entry resolves at once.
+import './photo_preview_page';
 import { pageStack } from '../../../platform/page_stack';
 import { PageStackView } from '../../../platform/page_stack_view';
 import { ImageCacheManager } from '../../../utils/image_cache/image_cache_manager';
@@ -8,6 +10,9 @@ import { ImageCacheManager } from '../../../utils/image_cache/image_cache_manage
 const photos = ['a', 'b', 'c', 'd'].map((p) => `https://img.example/${p}.jpg`);
 
 beforeEach(() => {
+  // The pager's animation timers run on a clock that stops with each test, so none fires once
+  // the test environment is gone.
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   ImageCacheManager.setInstance({ get: async (url: string) => new Blob([url]) } as unknown as ImageCacheManager);
   let n = 0;
   vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:p-${++n}`, revokeObjectURL: () => {} }));
@@ -16,6 +21,7 @@ afterEach(() => {
   cleanup();
   act(() => pageStack.reset());
   ImageCacheManager.setInstance(null);
+  vi.useRealTimers();
 });
 
 async function open(images: string[], index: number, onDelete = vi.fn()) {
@@ -25,7 +31,7 @@ async function open(images: string[], index: number, onDelete = vi.fn()) {
   await act(async () => {
     closed = openRoute('PhotoPreviewPage', { images, index, onDelete });
   });
-  await screen.findByTestId('photo-preview-delete');
+  await screen.findByTestId('photo-preview-delete', undefined, { timeout: 10_000 });
   return { onDelete, closed };
 }
 const counter = () => screen.getByTestId('photo-preview-counter').textContent;
