@@ -10,6 +10,8 @@ const notBuilt = (title: string): AnyPage =>
   lazy(async () => ({ default: () => <NotBuiltPage title={title} /> }));
 
 // Props by page, for the entries opened with arguments: TrackDetailPage { track },
+// PhotoPreviewPage { images, index, onDelete }, MyTrackListPage { isAll, type, name },
+// EditTrackPage { track }, LightMapSharePage { total, title, mapUrl, names },
 // MakeRoutePage { trackList: TrackListModel[] | null, route: saved-route map | null },
 // WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }.
 // The ad rule reads route names: "PublishPage" and "LightMapPage" must be opened by name.
@@ -19,8 +21,12 @@ export const routeTable = {
     import('./base/select_location/select_location_view').then((m) => ({ default: m.SelectLocationPage })),
   ),
   // subsystem 4
-  PublishPage: notBuilt('发布足迹'),
-  MyTrackPage: notBuilt('我的足迹'),
+  PublishPage: lazy(() => import('./publish/publish_view').then((m) => ({ default: m.PublishPage }))),
+  PhotoPreviewPage: lazy(() => import('./publish/widget/photo_preview_page').then((m) => ({ default: m.PhotoPreviewPage }))),
+  MyTrackPage: lazy(() => import('./me/my_track/my_track_view').then((m) => ({ default: m.MyTrackPage }))),
+  MyTrackListPage: lazy(() => import('./me/my_track/list/my_track_list_view').then((m) => ({ default: m.MyTrackListPage }))),
+  EditTrackPage: lazy(() => import('./me/my_track/edit/edit_track_view').then((m) => ({ default: m.EditTrackPage }))),
+  LightMapSharePage: notBuilt('分享海报'),
   LightMapPage: notBuilt('点亮地图'),
   MapPhotoPage: notBuilt('照片地图'),
   LocationDetailsPage: notBuilt('地点'),
