@@ -208,12 +208,12 @@ test('the answer 中国 colours 中国, 香港, 澳门 and 台湾 on the world m
   expect(world.features.map((f) => f.properties.name)).toEqual(expect.arrayContaining(['中国', '香港', '澳门', '台湾']));
   // Points well inside each region, read on the page's own canvas; `zoom` centres the map first.
   const read = (points: Record<string, [number, number]>, zoom?: { center: [number, number]; zoom: number }) =>
-    page.evaluate(
+    // The region page runs sandboxed in an origin of its own: read it from inside its frame.
+    page.frames().find((fr) => fr.url().endsWith('/assets/web/index2.html'))!.evaluate(
       ({ points, zoom }) => {
-        const f = document.getElementById('f') as HTMLIFrameElement;
         type Chart = { convertToPixel(f: object, v: number[]): number[]; setOption(o: object): void };
-        const w = f.contentWindow as unknown as { echarts: { getInstanceByDom(el: Element): Chart } };
-        const el = f.contentDocument!.getElementById('map')!;
+        const w = window as unknown as { echarts: { getInstanceByDom(el: Element): Chart } };
+        const el = document.getElementById('map')!;
         const chart = w.echarts.getInstanceByDom(el);
         if (zoom) chart.setOption({ animation: false, series: [{ center: zoom.center, zoom: zoom.zoom }] });
         const canvas = el.querySelector('canvas')!;

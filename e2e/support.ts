@@ -36,6 +36,8 @@ export async function seenRequests(request: APIRequestContext, path: string): Pr
  */
 export async function presetStore(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((e: Record<string, unknown>) => {
+    // Init scripts run in every frame; sandboxed frames (the region map) have no storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__e2e_preset')) return;
     sessionStorage.setItem('__e2e_preset', '1');
     for (const [k, v] of Object.entries(e)) localStorage.setItem('havrelo:' + k, JSON.stringify(v));
@@ -69,12 +71,12 @@ export async function pngCanvas(page: Page, png: Uint8Array): Promise<JSHandle<C
  * go to `window.__regionMessage`, and `window.__loaded` settles when the page has loaded.
  */
 export const regionHostHtml = (width: number, height: number) => `<!doctype html><html><body style="margin:0">
-<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:${width}px;height:${height}px;display:block"></iframe>
+<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts" style="border:0;width:${width}px;height:${height}px;display:block"></iframe>
 <script>
   const f = document.getElementById('f');
   window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
   addEventListener('message', (e) => {
-    if (e.source !== f.contentWindow || e.origin !== location.origin) return;
+    if (e.source !== f.contentWindow || e.origin !== 'null') return;
     if (e.data && e.data.channel === 'app_webView') window.__regionMessage(e.data.message);
   });
 </script></body></html>`;
@@ -99,7 +101,8 @@ export class PageWebView implements WebViewController {
             }
           };
           addEventListener('message', onAck);
-          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, location.origin);
+          // The sandboxed page has no origin to address it by.
+          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, '*');
         }),
       { fn, arg: arg ?? null, id },
     );
