@@ -1,37 +1,15 @@
 // The track picker page: the user's own tracks with a tick box each, and the confirm button.
-import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import type { TrackListModel } from '../../../../model/base/track_list_model';
 import { useLogic, usePagePop } from '../../../../platform/route_context';
-import { sp, sw } from '../../../../platform/screen';
+import { sw } from '../../../../platform/screen';
 import { theme } from '../../../../platform/theme';
 import { AppButton } from '../../../../widget/app_button';
 import { AppClickView } from '../../../../widget/app_click_view';
-import { AppImage } from '../../../../widget/app_image';
 import { AppRefreshListView } from '../../../../widget/app_refresh_list_view';
 import { AppTitleBar } from '../../../../widget/app_title_bar';
+import { MyTrackListItemWidget } from '../../../me/my_track/list/my_track_list_item_widget';
 import { ImportTrackLogic } from './import_track_logic';
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-/** The row view of one own track: date, text, photos and place. */
-function TrackRow({ track }: { track: TrackListModel }) {
-  const photos = track.images.slice(0, 3);
-  return (
-    <div style={{ padding: `${sw(10)}px ${sw(15)}px`, minWidth: 0 }}>
-      <div style={{ fontSize: sp(12), color: '#999999' }}>{dayjs(track.date).format('YYYY-MM-DD')}</div>
-      <div style={{ fontSize: sp(14), color: theme.text, marginTop: sw(4), ...oneLine }}>{track.title || track.content}</div>
-      {photos.length > 0 && (
-        <div style={{ display: 'flex', gap: sw(5), marginTop: sw(6) }}>
-          {photos.map((p, i) => (
-            <AppImage key={i} url={`${p}?imageView2/1/w/200/h/200`} width={60} height={60} fit="cover" radius={5} />
-          ))}
-        </div>
-      )}
-      <div style={{ fontSize: sp(12), color: '#999999', marginTop: sw(6), ...oneLine }}>{[track.province, track.city, track.address].filter(Boolean).join(' ')}</div>
-    </div>
-  );
-}
 
 const TickBox = observer(function TickBox({ on }: { on: boolean }) {
   return (
@@ -54,7 +32,7 @@ const Row = observer(function Row({ track, logic }: { track: TrackListModel; log
   return (
     <AppClickView data-testid="import-row" data-id={track.id} onTap={() => logic.click(track)} style={{ display: 'flex', alignItems: 'center', background: theme.white, paddingRight: sw(10) }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <TrackRow track={track} />
+        <MyTrackListItemWidget track={track} />
       </div>
       <TickBox on={logic.isTicked(track)} />
     </AppClickView>

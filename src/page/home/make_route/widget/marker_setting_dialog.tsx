@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { showBottomDialog } from '../../../../ext/dialog_ext';
 import type { RouteModel } from '../../../../model/route/route_model';
-import { PhotoViewManager } from '../../../../manager/photo_view_manager';
+import { openRoute } from '../../../../platform/navigator';
 import { sp, sw } from '../../../../platform/screen';
 import { argb, theme } from '../../../../platform/theme';
 import { AppClickView } from '../../../../widget/app_click_view';
@@ -104,7 +104,7 @@ export const MarkerSettingDialog = observer(function MarkerSettingDialog({ route
               key={`${i}:${p}`}
               data-testid="stop-photo"
               data-src={p}
-              onTap={() => void PhotoViewManager.lookBigPhoto('', { index: i, urlList: [...state.imageList] })}
+              onTap={() => void openRoute('PhotoPreviewPage', { images: [...state.imageList], index: i, onDelete: (photo: string) => state.removePhoto(photo) })}
               style={{ flexShrink: 0 }}
             >
               <AppImage url={isWebAddress(p) ? `${p}?imageView2/2/h/200` : p} width={70} height={70} fit="cover" radius={isWebAddress(p) ? 5 : 0} />

@@ -9,7 +9,8 @@ import { MarkerModel, RouteModel } from '../../../../model/route/route_model';
 import { kvStore, MemoryBackend } from '../../../../platform/kv_store';
 import { overlay } from '../../../../platform/overlay';
 import { OverlayHost } from '../../../../platform/overlay_view';
-import { trackJson } from '../../../../utils/bridge_fixtures.test_helper';
+import { topProps, trackJson } from '../../../../utils/bridge_fixtures.test_helper';
+import { pageStack } from '../../../../platform/page_stack';
 import { ImportTrackLogic } from '../import_track/import_track_logic';
 import { AddRouteState } from './add_route_logic';
 import { MarkerSettingDialog } from './marker_setting_dialog';
@@ -67,6 +68,19 @@ describe('stop sheet', () => {
     fireEvent.click(screen.getByTestId('stop-add-photo'));
     await vi.waitFor(() => expect(screen.getAllByTestId('stop-photo')).toHaveLength(n + limit));
     expect(svc.picks).toEqual([limit]);
+  });
+
+  it('a photo opens the pager on the photos at that photo; one deleted there leaves the sheet', async () => {
+    const stop = new RouteModel(1, 1, { imageUrl: `${URL1},${URL2}` });
+    render(<MarkerSettingDialog routeModel={stop} onDelete={() => {}} onSave={() => {}} close={() => {}} services={services().s} />);
+    fireEvent.click(screen.getAllByTestId('stop-photo')[1]);
+    expect(pageStack.top?.name).toBe('PhotoPreviewPage');
+    const { images, index, onDelete } = topProps<{ images: string[]; index: number; onDelete: (p: string) => void }>();
+    expect([images, index]).toEqual([[URL1, URL2], 1]);
+    act(() => onDelete(URL2));
+    expect(screen.getAllByTestId('stop-photo').map((e) => e.getAttribute('data-src'))).toEqual([URL1]);
+    expect(stop.imageUrl).toBe(`${URL1},${URL2}`);
+    act(() => pageStack.reset());
   });
 
   it('addresses only: no overlay, no upload, photos and texts written', async () => {
