@@ -27,7 +27,7 @@ export const routeTable = {
   LocationDetailsPage: lazy(() => import('./home/location_details/location_details_view').then((m) => ({ default: m.LocationDetailsPage }))),
   NearbyPage: lazy(() => import('./home/nearby/nearby_view').then((m) => ({ default: m.NearbyPage }))),
   SearchPage: lazy(() => import('./home/search/search_view').then((m) => ({ default: m.SearchPage }))),
-  AltitudePage: notBuilt('海拔'),
+  AltitudePage: lazy(() => import('./home/altitude/altitude_view').then((m) => ({ default: m.AltitudePage }))),
   My2024Page: lazy(() => import('./home/my2024/my2024_view').then((m) => ({ default: m.My2024Page }))),
   // subsystem 5
   MakeRoutePage: notBuilt('制作路线'),
