@@ -23,7 +23,7 @@ export const routeTable = {
   MyTrackPage: notBuilt('我的足迹'),
   LightMapPage: lazy(() => import('./home/light_map/light_map_view').then((m) => ({ default: m.LightMapPage }))),
   LightMapSharePage: lazy(() => import('./home/light_map/light_map_share_view').then((m) => ({ default: m.LightMapSharePage }))),
-  MapPhotoPage: notBuilt('照片地图'),
+  MapPhotoPage: lazy(() => import('./home/map_photo/map_photo_view').then((m) => ({ default: m.MapPhotoPage }))),
   LocationDetailsPage: lazy(() => import('./home/location_details/location_details_view').then((m) => ({ default: m.LocationDetailsPage }))),
   NearbyPage: lazy(() => import('./home/nearby/nearby_view').then((m) => ({ default: m.NearbyPage }))),
   SearchPage: lazy(() => import('./home/search/search_view').then((m) => ({ default: m.SearchPage }))),
