@@ -20,7 +20,10 @@ import { MapPhotoLogic, RETURN_CENTRE } from './map_photo_logic';
 /** The map as the logic drives it: every call recorded, answers true. */
 const scriptedMap = () => {
   const calls: unknown[][] = [];
-  const rec = (name: string) => vi.fn(async (...args: unknown[]) => void calls.push([name, ...args]) ?? true);
+  const rec = (name: string) => vi.fn(async (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return true;
+    });
   return { calls, cleanAllMarkers: rec('clean'), addMarker: rec('addMarker'), setIncludeMarkers: rec('fit'), setZoomLevel: rec('zoom'), updateLocation: rec('move'), setMapType: rec('type') };
 };
 const t = (over: Record<string, unknown>) => trackJson(over);
