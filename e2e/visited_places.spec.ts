@@ -1,0 +1,72 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { collectPageErrors, presetStore, seedSession, seenRequests } from './support';
+
+// The visited-place maps and place tools in the built app against the stand-in's demo data.
+
+let users = 0;
+async function signedIn(page: Page, request: APIRequestContext) {
+  const { token, user } = await seedSession(request, `hv_vp_${process.pid}_${Date.now()}_${users++}`);
+  await presetStore(page, { isAgree: 'isAgree', token, userInfo: user });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  return token;
+}
+
+test('light map: two provinces lit, lit again after reopening, the poster with its map picture', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  await signedIn(page, request);
+  await page.getByTestId('home-entry-light_map').click();
+  const cells = page.getByTestId('light-cell');
+  await expect(cells.nth(30)).toBeVisible();
+  await cells.nth(0).click();
+  await cells.nth(1).click();
+  await expect(page.locator('[data-testid="light-cell"][data-lit="1"]')).toHaveCount(2);
+  const names = await Promise.all([cells.nth(0).textContent(), cells.nth(1).textContent()]);
+
+  await page.reload();
+  await page.getByTestId('home-entry-light_map').click();
+  await expect(page.locator('[data-testid="light-cell"][data-lit="1"]')).toHaveCount(2);
+  expect([await cells.nth(0).getAttribute('data-lit'), await cells.nth(1).getAttribute('data-lit')]).toEqual(['1', '1']);
+
+  await page.getByTestId('light-share').click();
+  await expect(page.getByTestId('light-share-page')).toBeVisible();
+  await expect(page.getByTestId('light-poster-text')).toContainText('已打卡 中国 2个地区');
+  await expect(page.getByTestId('light-poster-map')).toBeVisible({ timeout: 15000 });
+  await expect(page.getByTestId('light-share-page')).toContainText(names.map((n) => n!.trim()).join(' '));
+  expect(errors).toEqual([]);
+});
+
+test('a search from Find lists public tracks under the searched text', async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('find-search-input').fill('市');
+  await page.getByTestId('find-search-button').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await expect(page.getByTestId('search-page')).toContainText('市');
+  await expect(page.getByTestId('track-row').first().or(page.getByText('暂无数据'))).toBeVisible();
+  const seen = await seenRequests(request, '/vesk/appTrack/searchTrack');
+  expect(seen.length).toBeGreaterThan(0);
+});
+
+test.describe('with a position', () => {
+  test.use({ geolocation: { latitude: 30.25, longitude: 120.15 }, permissions: ['geolocation'] });
+
+  test('nearby tracks load at the browser position; the altitude tool reads the fix', async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    await signedIn(page, request);
+    await page.getByTestId('tab-1').click();
+    await page.getByText('附近', { exact: true }).click();
+    await expect(page.getByTestId('nearby-prompt')).toBeHidden();
+    await expect(page.getByTestId('nearby-find').getByTestId('track-row').first().or(page.getByText('暂无数据'))).toBeVisible();
+    const seen = await seenRequests(request, '/vesk/appTrack/getNearbyTrack');
+    expect(seen.length).toBeGreaterThan(0);
+
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('home-entry-altitude').click();
+    await expect(page.getByTestId('altitude-page')).toBeVisible();
+    await expect(page.getByTestId('altitude-lat')).toHaveText(/^\d+\.\d{5}$/, { timeout: 15000 });
+    // The browser gives no altitude here: no height is made up.
+    await expect(page.getByTestId('altitude-value')).toHaveText('--');
+    expect(errors).toEqual([]);
+  });
+});
