@@ -4,8 +4,8 @@ import { collectPageErrors, presetStore, seedSession, seenRequests } from './sup
 // The visited-place maps and place tools in the built app against the stand-in's demo data.
 
 let users = 0;
-async function signedIn(page: Page, request: APIRequestContext) {
-  const { token, user } = await seedSession(request, `hv_vp_${process.pid}_${Date.now()}_${users++}`);
+async function signedIn(page: Page, request: APIRequestContext, userId = `hv_vp_${process.pid}_${Date.now()}_${users++}`) {
+  const { token, user } = await seedSession(request, userId);
   await presetStore(page, { isAgree: 'isAgree', token, userInfo: user });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -69,4 +69,57 @@ test.describe('with a position', () => {
     await expect(page.getByTestId('altitude-value')).toHaveText('--');
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('place page', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('a row’s place opens the place page; "导航" copies the title and says so', async ({ page, request }) => {
+    await signedIn(page, request);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('find-search-input').fill('市');
+    await page.getByTestId('find-search-button').click();
+    const place = page.getByTestId('search-page').getByTestId('track-place').first();
+    await expect(place).toBeVisible();
+    await place.click();
+    await expect(page.getByTestId('place-page')).toBeVisible();
+    const title = (await page.getByTestId('place-title').textContent())!;
+    await page.getByTestId('place-navigate').click();
+    await expect(page.getByText('已复制地址')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(title);
+    await expect(page.getByTestId('place-card').first().or(page.getByText('暂无数据'))).toBeVisible();
+  });
+});
+
+test('the photo map of the 132-track user starts from provinces and switches to all tracks', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  await signedIn(page, request, 'hv_seed_lan');
+  await page.getByTestId('home-entry-map_photo').click();
+  const chip = page.getByTestId('map-photo-chip');
+  await expect(chip).toHaveText(/^\d+个省份$/, { timeout: 15000 });
+  await chip.click();
+  await expect(chip).toHaveText('全部132个足迹', { timeout: 15000 });
+  await expect(chip).toHaveAttribute('data-level', '0');
+  expect(errors).toEqual([]);
+});
+
+test('the year report from its banner: a user without 2024 tracks is invited and may stay', async ({ page, request }) => {
+  await signedIn(page, request);
+  const banner = page.getByTestId('home-banner');
+  await expect(banner).toBeVisible();
+  const box = (await banner.boundingBox())!;
+  const track = page.getByTestId('home-banner-track');
+  for (let i = 0; i < 10 && (await track.getAttribute('data-index')) !== '2'; i++) {
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let k = 1; k <= 6; k++) await page.mouse.move(box.x + box.width - 20 - k * 40, y);
+    await page.mouse.up();
+  }
+  await expect(track).toHaveAttribute('data-index', '2');
+  await banner.click();
+  await expect(page.getByTestId('my2024-page')).toBeVisible();
+  await expect(page.getByText('你还没添加过2024年的足迹，是否去添加？')).toBeVisible();
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('my2024-total')).toHaveText('2024年 你一共记录了 0 个足迹');
 });
