@@ -18,21 +18,60 @@ test('light map: two provinces lit, lit again after reopening, the poster with i
   await page.getByTestId('home-entry-light_map').click();
   const cells = page.getByTestId('light-cell');
   await expect(cells.nth(30)).toBeVisible();
-  await cells.nth(0).click();
-  await cells.nth(1).click();
+  // Two large provinces, so the probes below find their colours in the poster's small map.
+  const sichuan = cells.filter({ hasText: '四川省' });
+  const qinghai = cells.filter({ hasText: '青海省' });
+  await sichuan.click();
+  await qinghai.click();
   await expect(page.locator('[data-testid="light-cell"][data-lit="1"]')).toHaveCount(2);
-  const names = await Promise.all([cells.nth(0).textContent(), cells.nth(1).textContent()]);
+  const names = ['四川省', '青海省'];
 
   await page.reload();
   await page.getByTestId('home-entry-light_map').click();
   await expect(page.locator('[data-testid="light-cell"][data-lit="1"]')).toHaveCount(2);
-  expect([await cells.nth(0).getAttribute('data-lit'), await cells.nth(1).getAttribute('data-lit')]).toEqual(['1', '1']);
+  expect([await sichuan.getAttribute('data-lit'), await qinghai.getAttribute('data-lit')]).toEqual(['1', '1']);
 
   await page.getByTestId('light-share').click();
   await expect(page.getByTestId('light-share-page')).toBeVisible();
   await expect(page.getByTestId('light-poster-text')).toContainText('已打卡 中国 2个地区');
   await expect(page.getByTestId('light-poster-map')).toBeVisible({ timeout: 15000 });
-  await expect(page.getByTestId('light-share-page')).toContainText(names.map((n) => n!.trim()).join(' '));
+  await expect(page.getByTestId('light-share-page')).toContainText(names.join(' '));
+
+  // The shared picture: both lit colours inside the map box, and the avatar over the background.
+  await page.getByTestId('light-share-save').click();
+  const shared = page.getByTestId('share-sheet').locator('img').first();
+  await expect(shared).toBeVisible();
+  const probe = await shared.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const k = img.naturalWidth / 375;
+    // Strong blue (the first lit colour) and strong orange (the second); the poster's pale
+    // background and the unlit map are neither.
+    const blue = (d: Uint8ClampedArray, i: number) => d[i + 2] > 180 && d[i + 2] - d[i] > 120;
+    const orange = (d: Uint8ClampedArray, i: number) => d[i] > 200 && d[i] - d[i + 2] > 120 && d[i + 1] > 90 && d[i + 1] < 190;
+    const map = ctx.getImageData(0, 0, c.width, Math.round(280 * k)).data;
+    let first = 0;
+    let second = 0;
+    for (let i = 0; i < map.length; i += 4) {
+      if (blue(map, i)) first++;
+      if (orange(map, i)) second++;
+    }
+    // The avatar (60 across, centred under the map box): pixels unlike the background beside it.
+    let avatar = 0;
+    for (let y = 285; y < 340; y += 1) {
+      const bg = ctx.getImageData(Math.round(40 * k), Math.round(y * k), 1, 1).data;
+      const row = ctx.getImageData(Math.round(160 * k), Math.round(y * k), Math.round(55 * k), 1).data;
+      for (let i = 0; i < row.length; i += 4) if (Math.abs(row[i] - bg[0]) + Math.abs(row[i + 1] - bg[1]) + Math.abs(row[i + 2] - bg[2]) > 25) avatar++;
+    }
+    return { first, second, avatar };
+  });
+  expect(probe.first).toBeGreaterThan(100);
+  expect(probe.second).toBeGreaterThan(100);
+  expect(probe.avatar).toBeGreaterThan(300);
   expect(errors).toEqual([]);
 });
 
@@ -109,14 +148,14 @@ test('the year report from its banner: a user without 2024 tracks is invited and
   await expect(banner).toBeVisible();
   const box = (await banner.boundingBox())!;
   const track = page.getByTestId('home-banner-track');
-  for (let i = 0; i < 10 && (await track.getAttribute('data-index')) !== '2'; i++) {
+  for (let i = 0; i < 10 && (await track.getAttribute('data-index')) !== '3'; i++) {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();
     for (let k = 1; k <= 6; k++) await page.mouse.move(box.x + box.width - 20 - k * 40, y);
     await page.mouse.up();
   }
-  await expect(track).toHaveAttribute('data-index', '2');
+  await expect(track).toHaveAttribute('data-index', '3');
   await banner.click();
   await expect(page.getByTestId('my2024-page')).toBeVisible();
   await expect(page.getByText('你还没添加过2024年的足迹，是否去添加？')).toBeVisible();
