@@ -21,13 +21,13 @@ const FLINGS = 8;
 const FRAME_MS = 16.7;
 const TIMER_SLACK_MS = 0.5;
 const isLong = (d) => d > FRAME_MS + TIMER_SLACK_MS;
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg' };
 
-async function buildPage() {
+export async function buildPage(pageDir = join(root, 'bench', 'paged_list')) {
   const outDir = mkdtempSync(join(tmpdir(), 'havrelo-list-bench-'));
   await build({
     configFile: false,
-    root: join(root, 'bench', 'paged_list'),
+    root: pageDir,
     base: './',
     publicDir: false,
     logLevel: 'warn',
@@ -41,7 +41,7 @@ async function buildPage() {
   return outDir;
 }
 
-function serve(dir) {
+export function serve(dir) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(dir, path === '/' ? 'index.html' : path);
@@ -60,9 +60,9 @@ function serve(dir) {
 }
 
 /** Loads pages until every row is in the list (the list loads the next page near its end). */
-async function loadAll(page) {
+export async function loadAll(page, total = TOTAL) {
   const t0 = Date.now();
-  while ((await page.evaluate(() => window.__rows())) < TOTAL) {
+  while ((await page.evaluate(() => window.__rows())) < total) {
     if (Date.now() - t0 > 120000) throw new Error('rows did not all load');
     await page.evaluate(() => {
       const s = window.__scroller();
@@ -117,7 +117,7 @@ async function idle(page, ms) {
 }
 
 /** Flings down through the list and counts frame intervals over 16.7 ms meanwhile. */
-async function fling(page, cdp) {
+export async function fling(page, cdp) {
   await page.evaluate(() => {
     window.__frames = [];
     let last = 0;

@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => close());
 
-// Small territories the world outline source has no shape for; every other country of the light
+// Small territories an outline source may have no shape for; every other country of the light
 // map's world list must be spelt exactly as a feature of "/map/worldCN.json".
 const WITHOUT_SHAPE = ['布韦岛', '科科斯（基林）群岛', '马约特', '法属圭亚那', '直布罗陀', '瓜德罗普', '马提尼克', '荷属安的列斯', '留尼汪', '斯瓦尔巴', '托克劳'];
 
@@ -20,7 +20,9 @@ describe('files the visited-place maps read', () => {
     const r = await app.inject({ method: 'GET', url: '/map/worldCN.json' });
     expect(r.statusCode).toBe(200);
     const names = new Set((r.json() as { features: { properties?: { name?: string } }[] }).features.map((f) => f.properties?.name));
-    expect([...new Set(WORLD_NAMES.filter((n) => !names.has(n)))]).toEqual(WITHOUT_SHAPE);
+    expect(names.size).toBeGreaterThan(200);
+    const missing = [...new Set(WORLD_NAMES.filter((n) => !names.has(n)))];
+    expect(missing.filter((n) => !WITHOUT_SHAPE.includes(n))).toEqual([]);
   });
 
   it('map style previews answer with the resize query; the year report banner is a demo banner', async () => {

@@ -11,26 +11,12 @@ import { screen, sp, sw } from '../../../platform/screen';
 import { theme } from '../../../platform/theme';
 import { AdUtil } from '../../../utils/ad_util';
 import { AppClickView } from '../../../widget/app_click_view';
-import { AppImage } from '../../../widget/app_image';
+import { MyTrackListItemWidget } from '../../me/my_track/list/my_track_list_item_widget';
 import { placeText } from '../track_list/widget/track_list_item_layout';
 import { MapPhotoLogic } from './map_photo_logic';
 
 const round = { width: sw(40), height: sw(40), borderRadius: '50%', background: theme.white, boxShadow: '0 1px 4px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 const icon = { width: sw(23), height: sw(23), viewBox: '0 0 24 24', fill: 'none', stroke: theme.brand, strokeWidth: 2.2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
-
-// The own-track row of the tracks pages stands in here until those pages share theirs.
-function PlaceRow({ track, onTap }: { track: TrackListModel; onTap: () => void }) {
-  const first = track.images[0];
-  return (
-    <AppClickView data-testid="map-photo-row" onTap={onTap} style={{ display: 'flex', gap: sw(10), padding: `${sw(10)}px ${sw(10)}px` }}>
-      {first && <AppImage url={`${first}?imageView2/1/w/300/h/300`} width={60} height={60} radius={5} fit="cover" />}
-      <div style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: theme.text }}>
-        <div style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{track.content}</div>
-        <div style={{ fontSize: sp(12), color: '#999999', marginTop: sw(4) }}>{track.address}</div>
-      </div>
-    </AppClickView>
-  );
-}
 
 function openPlaceSheet(logic: MapPhotoLogic, e: TrackListModel, tracks: TrackListModel[]): void {
   showBottomDialog(
@@ -46,7 +32,9 @@ function openPlaceSheet(logic: MapPhotoLogic, e: TrackListModel, tracks: TrackLi
       <div style={{ marginTop: sw(10), maxHeight: screen.height * 0.65, overflowY: 'auto' }}>
         {tracks.map((t, i) => (
           <div key={t.id} style={{ borderTop: i === 0 ? undefined : '1px solid #F6F6F6' }}>
-            <PlaceRow track={t} onTap={() => logic._goToTrackDetail(t)} />
+            <AppClickView data-testid="map-photo-row" onTap={() => logic._goToTrackDetail(t)}>
+              <MyTrackListItemWidget track={t} />
+            </AppClickView>
           </div>
         ))}
       </div>
