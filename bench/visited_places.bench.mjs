@@ -1,11 +1,13 @@
 // The visited-place maps: nearby and text search page 1 over 100,000 public tracks (through
 // app.inject), and the light map's world level in chromium: ms from the "世界" tap until 241 cells
-// are drawn, and frames over 16.7 ms while the grid scrolls. Medians.
-import { mkdtempSync, rmSync } from 'node:fs';
+// are drawn, frames over 16.7 ms while the grid scrolls, and the photo map of 300 photo tracks. Medians.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
 import { tsImport } from 'tsx/esm/api';
+import { root } from '../scripts/lib.mjs';
 import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
 
 export const description = 'visited places: getNearbyTrack and searchTrack over 100,000 public tracks; light map world level (median)';
@@ -124,13 +126,72 @@ async function lightWorld() {
   }
 }
 
-export async function run({ root }) {
-  const rows = await serverRows(root);
+// The photo map of a user with 300 photo tracks over 10 provinces: from the map's load to the
+// provinces' markers all placed, and from the chip tap to all 300 markers placed.
+async function photoMap() {
+  const server = await startStandIn();
+  const browser = await launchBrowser();
+  try {
+    const { insertTrack } = await tsImport(pathToFileURL(join(root, 'server', 'routes', 'tracks.ts')).href, import.meta.url);
+    const seed = await (await fetch(`${server.baseUrl}/vesk/test/seed`, { method: 'POST', body: new URLSearchParams({ user_id: 'hv_bench_photo' }) })).json();
+    const { token, user } = seed.data;
+    const db = server.app.ctx.db;
+    const owner = db.prepare('SELECT * FROM users WHERE user_id = ?').get('hv_bench_photo');
+    const photos = [];
+    for (let i = 0; i < 10; i++) {
+      const name = `${String(i).repeat(32).slice(0, 32)}.jpg`;
+      const buf = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 20 * i, g: 120, b: 200 - 15 * i } } }).jpeg({ quality: 80 }).toBuffer();
+      writeFileSync(join(server.app.ctx.uploadsDir, name), buf);
+      photos.push(`${server.baseUrl}/uploads/${name}`);
+    }
+    db.transaction(() => {
+      for (let i = 0; i < 300; i++) {
+        const p = i % 10;
+        insertTrack(db, owner, { nation: '中国', province: `省${p}`, city: `市${p}-${i % 30}`, title: `点${i}`, image: photos[i % 10], latitude: String(22 + p * 2 + (i % 7) * 0.1), longitude: String(100 + p * 2 + (i % 5) * 0.1) });
+      }
+    })();
+    const first = [];
+    const all = [];
+    for (let i = 0; i < 3; i++) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.addInitScript(
+        ([t, u]) => {
+          localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree'));
+          localStorage.setItem('havrelo:token', JSON.stringify(t));
+          localStorage.setItem('havrelo:userInfo', JSON.stringify(u));
+        },
+        [token, user],
+      );
+      await page.goto(`${server.baseUrl}/`);
+      await page.getByTestId('home-entry-map_photo').click();
+      const drawn = () => page.evaluate(() => performance.getEntriesByName('map_photo:drawn').length);
+      await page.waitForFunction(() => performance.getEntriesByName('map_photo:drawn').length > 0, null, { timeout: 60000 });
+      first.push(await page.evaluate(() => performance.getEntriesByName('map_photo:drawn')[0].startTime - performance.getEntriesByName('map_photo:loaded')[0].startTime));
+      const before = await drawn();
+      const t0 = await page.evaluate(() => performance.now());
+      await page.getByTestId('map-photo-chip').click();
+      await page.waitForFunction((n) => performance.getEntriesByName('map_photo:drawn').length > n, before, { timeout: 60000 });
+      all.push(await page.evaluate((t) => performance.getEntriesByName('map_photo:drawn').at(-1).startTime - t, t0));
+      await context.close();
+    }
+    return { first: median(first), all: median(all) };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+export async function run({ root: rootDir }) {
+  const rows = await serverRows(rootDir);
   const light = await lightWorld();
+  const photo = await photoMap();
   return [
     { name: `getNearbyTrack page 1 over ${TRACKS.toLocaleString('en')} public tracks`, value: rows.nearby, unit: 'ms' },
     { name: `searchTrack page 1 over ${TRACKS.toLocaleString('en')} public tracks`, value: rows.search, unit: 'ms' },
     { name: 'light map world level: tap to 241 cells drawn', value: light.drawn, unit: 'ms' },
     { name: 'light map world level: frames over 16.7 ms (1 ms jitter allowed) in 90 scrolled frames', value: light.slow, unit: 'frames' },
+    { name: 'photo map, 300 photo tracks: map loaded to last province marker', value: photo.first, unit: 'ms' },
+    { name: 'photo map, 300 photo tracks: chip tap to all 300 markers placed', value: photo.all, unit: 'ms' },
   ];
 }

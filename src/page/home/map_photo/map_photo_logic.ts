@@ -51,6 +51,8 @@ export class MapPhotoLogic {
   }
 
   onMapLoaded(controller: MapPart): void {
+    // Marks for the speed measurement: map loaded, and each level's markers all placed.
+    performance.mark('map_photo:loaded');
     const type = storedMapType();
     if (type !== undefined) void controller.setMapType(type);
     this.appMapController = controller;
@@ -167,6 +169,7 @@ export class MapPhotoLogic {
     });
     const fit = map.setIncludeMarkers(list.map((e) => ({ latitude: e.latitude, longitude: e.longitude })));
     await Promise.all([limited(jobs, BITMAPS_IN_FLIGHT), fit]);
+    if (seq === this.drawSeq) performance.mark('map_photo:drawn');
   }
 
   clickMarker(index: number): void {
