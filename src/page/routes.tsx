@@ -29,11 +29,11 @@ export const routeTable = {
   EditTrackPage: lazy(() => import('./me/my_track/edit/edit_track_view').then((m) => ({ default: m.EditTrackPage }))),
   LightMapPage: lazy(() => import('./home/light_map/light_map_view').then((m) => ({ default: m.LightMapPage }))),
   LightMapSharePage: lazy(() => import('./home/light_map/light_map_share_view').then((m) => ({ default: m.LightMapSharePage }))),
-  MapPhotoPage: notBuilt('照片地图'),
+  MapPhotoPage: lazy(() => import('./home/map_photo/map_photo_view').then((m) => ({ default: m.MapPhotoPage }))),
   LocationDetailsPage: lazy(() => import('./home/location_details/location_details_view').then((m) => ({ default: m.LocationDetailsPage }))),
   NearbyPage: lazy(() => import('./home/nearby/nearby_view').then((m) => ({ default: m.NearbyPage }))),
   SearchPage: lazy(() => import('./home/search/search_view').then((m) => ({ default: m.SearchPage }))),
-  AltitudePage: notBuilt('海拔'),
+  AltitudePage: lazy(() => import('./home/altitude/altitude_view').then((m) => ({ default: m.AltitudePage }))),
   My2024Page: lazy(() => import('./home/my2024/my2024_view').then((m) => ({ default: m.My2024Page }))),
   // subsystem 5
   MakeRoutePage: lazy(() => import('./home/make_route/make_route_view').then((m) => ({ default: m.MakeRoutePage }))),

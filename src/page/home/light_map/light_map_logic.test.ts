@@ -208,6 +208,6 @@ describe('cells and poster', () => {
     expect(toast).toHaveBeenCalledWith('请至少点亮一个区域');
     logic.clickCity(1);
     logic.clickShare();
-    expect(openRoute).toHaveBeenCalledWith('LightMapSharePage', { regionTotal: 3, mapTitle: '中国', mapUrl: chinaUrl(), litNames: ['浙江省'] });
+    expect(openRoute).toHaveBeenCalledWith('LightMapSharePage', { total: 3, title: '中国', mapUrl: chinaUrl(), names: ['浙江省'] });
   });
 });

@@ -183,7 +183,7 @@ export class LightMapLogic {
         toast('请至少点亮一个区域');
         return;
       }
-      void openRoute('LightMapSharePage', { regionTotal: this.regionTotal, mapTitle: this.mapTitle, mapUrl: this.mapUrl, litNames: [...this.litNames] });
+      void openRoute('LightMapSharePage', { total: this.regionTotal, title: this.mapTitle, mapUrl: this.mapUrl, names: [...this.litNames] });
     });
   }
 }

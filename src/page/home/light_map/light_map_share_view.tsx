@@ -14,14 +14,15 @@ import { LIGHT_SHARE_TAG, LightMapShareLogic } from './light_map_share_logic';
 
 const BG = `${import.meta.env.BASE_URL}assets/images/home/home_light_map_share_bg.png`;
 
+/** The level's region count, its title, its data address and its lit names in lighting order. */
 export interface LightMapShareProps {
-  regionTotal: number;
-  mapTitle: string;
+  total: number;
+  title: string;
   mapUrl: string;
-  litNames: string[];
+  names: string[];
 }
 
-export const LightMapSharePage = observer(function LightMapSharePage({ regionTotal, mapTitle, mapUrl, litNames }: LightMapShareProps) {
+export const LightMapSharePage = observer(function LightMapSharePage({ total: regionTotal, title: mapTitle, mapUrl, names: litNames }: LightMapShareProps) {
   const logic = useLogic(() => new LightMapShareLogic());
   const user = UserManager.getInstance().userInfo;
   return (

@@ -10,10 +10,10 @@ import { registry } from '../../../platform/registry';
 import { CaptureController } from '../../../utils/capture_util';
 import { ShareUtil } from '../../../utils/share_util';
 import { MainLogic } from '../../main/main_logic';
+import { colourAndSnapshot } from '../../me/webview_map/region_snapshot';
 import { WebViewMapLogic } from '../../me/webview_map/webview_map_logic';
 
 export const MY2024_TAG = 'my2024';
-export const SNAPSHOT_DELAY_MS = 1000;
 export const EMPTY_TIP = '你还没添加过2024年的足迹，是否去添加？';
 
 /** Card height to width: a longer list of cities needs the taller card. */
@@ -27,8 +27,7 @@ export class My2024Logic {
   readonly captureController = new CaptureController();
   /** Closes the report page; the view sets it. */
   closePage: () => void = () => {};
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
+  private cancelSnapshot: () => void = () => {};
 
   constructor() {
     makeObservable(this, { counts: observable.ref, mapImage: observable.ref });
@@ -39,8 +38,7 @@ export class My2024Logic {
   }
 
   onClose(): void {
-    this.closed = true;
-    clearTimeout(this.timer);
+    this.cancelSnapshot();
   }
 
   async getData(): Promise<void> {
@@ -69,18 +67,8 @@ export class My2024Logic {
   loadMap(provinces: readonly string[]): void {
     const map = registry.tryFind(WebViewMapLogic, MY2024_TAG);
     if (!map) return;
-    map.setMapData(AppApi.cityMap('100000'), () => {
-      void map.setCityData(provinces);
-      clearTimeout(this.timer);
-      this.timer = setTimeout(() => {
-        if (this.closed) return;
-        try {
-          map.screenshot((bytes) => runInAction(() => (this.mapImage = bytes)));
-        } catch (e) {
-          logInfo(`year report snapshot failed (${e instanceof Error ? e.message : 'unknown'})`);
-        }
-      }, SNAPSHOT_DELAY_MS);
-    });
+    this.cancelSnapshot();
+    this.cancelSnapshot = colourAndSnapshot(map, AppApi.cityMap('100000'), provinces, (bytes) => runInAction(() => (this.mapImage = bytes)));
   }
 
   async save(): Promise<void> {
