@@ -19,7 +19,7 @@ async function measure(browser, baseUrl) {
 }
 
 export async function run() {
-  const server = await startStandIn();
+  const server = await startStandIn({ testPages: true });
   const browser = await launchBrowser();
   try {
     const runs = [];
