@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors, presetStore, seedSession, seenRequests } from './support';
+import { collectPageErrors, openDeveloperPage, presetStore, seedSession, seenRequests } from './support';
 
 // The account pages and the guide against the stand-in: a user asks the guide about a city,
 // changes nickname and avatar (a photo through the crop page), sends feedback and signs out;
@@ -86,16 +86,7 @@ test('a user asks the guide, edits the profile, sends feedback and signs out; th
   const devContext = await browser.newContext();
   const dev = await devContext.newPage();
   const devErrors = collectPageErrors(dev);
-  await presetStore(dev, { isAgree: 'isAgree' });
-  await dev.goto('/');
-  await dev.getByTestId('login-wx').click();
-  const signIn = dev.frameLocator('iframe[data-testid="sign-in-frame"]');
-  await signIn.locator('#developer').fill('e2e-developer');
-  await signIn.locator('#ok').click();
-  await expect(dev.getByTestId('tab-bar')).toBeVisible();
-  await dev.getByTestId('tab-3').click();
-  await dev.getByTestId('me-row-关于我们').click();
-  await dev.getByTestId('about-logo').click();
+  await openDeveloperPage(dev);
   await expect(dev.getByTestId('developer-page')).toBeVisible();
   await dev.getByText('AI聊天', { exact: true }).click();
   const row = dev.getByTestId('ai-list-row').filter({ hasText: question });

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { collectPageErrors, pngCanvas, presetStore, seedSession } from './support';
+import { collectPageErrors, openDeveloperPage, pngCanvas, presetStore, seedSession } from './support';
 
 // My routes against the stand-in: the list from Home with the sample first, rename and swipe
 // delete; a saved route's replay on the web map, its settings, one recorded drive; the road
@@ -205,17 +205,7 @@ test('the developer sees another user\'s route with its author', async ({ browse
   const ctx = await browser.newContext();
   const dev = await ctx.newPage();
   const errors = collectPageErrors(dev);
-  await presetStore(dev, { isAgree: 'isAgree' });
-  await dev.goto('/');
-  await dev.getByTestId('login-wx').click();
-  const signIn = dev.frameLocator('iframe[data-testid="sign-in-frame"]');
-  await signIn.locator('#developer').fill('e2e-developer');
-  await signIn.locator('#ok').click();
-  await expect(dev.getByTestId('tab-bar')).toBeVisible();
-  await dev.getByTestId('tab-3').click();
-  await dev.getByTestId('me-row-关于我们').click();
-  await dev.getByTestId('about-logo').click();
-  await expect(dev.getByTestId('developer-page')).toBeVisible();
+  await openDeveloperPage(dev);
   await dev.getByText('路线', { exact: true }).click();
   const row = dev.getByTestId('dev-route-row').filter({ hasText: `开发者可见_${run()}` });
   await expect(row).toHaveCount(1);

@@ -109,3 +109,18 @@ export class PageWebView implements WebViewController {
   }
   dispose() {}
 }
+
+/** Signs the developer account in through the sign-in page and opens the developer page. */
+export async function openDeveloperPage(page: Page): Promise<void> {
+  await presetStore(page, { isAgree: 'isAgree' });
+  await page.goto('/');
+  await page.getByTestId('login-wx').click();
+  const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
+  await signIn.locator('#developer').fill('e2e-developer');
+  await signIn.locator('#ok').click();
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('me-row-关于我们').click();
+  await page.getByTestId('about-logo').click();
+  await page.getByTestId('developer-page').waitFor();
+}

@@ -11,13 +11,14 @@ import { showBottomDialog } from '../../../../ext/dialog_ext';
 import { pageStack } from '../../../../platform/page_stack';
 import { useLogic, useRouteId } from '../../../../platform/route_context';
 import { sp, sw } from '../../../../platform/screen';
-import { argb, theme } from '../../../../platform/theme';
+import { theme } from '../../../../platform/theme';
 import { VerifyUtil } from '../../../../utils/verify_util';
 import { AppButton } from '../../../../widget/app_button';
 import { AppClickView } from '../../../../widget/app_click_view';
 import { AppRefreshListView } from '../../../../widget/app_refresh_list_view';
 import { AppTitleBar } from '../../../../widget/app_title_bar';
 import { SwipeActionRow, SwipeDeleteAction } from '../../../../widget/swipe_action_row';
+import { ButtonPair } from '../widget/button_pair';
 import { RouteIcon } from '../widget/route_icons';
 import { EditRouteState, RouteListLogic, type RouteListHost } from './route_list_logic';
 import { RouteCard } from './widget/route_card';
@@ -40,24 +41,20 @@ const EditRouteDialog = observer(function EditRouteDialog({ state, close }: { st
         }}
         style={{ display: 'block', boxSizing: 'border-box', width: '100%', height: sw(44), marginTop: sw(15), padding: `0 ${sw(10)}px`, border: '1px solid #e5e5e5', borderRadius: sw(6), fontSize: sp(14), outline: 'none' }}
       />
-      <div style={{ display: 'flex', gap: sw(15), marginTop: sw(20) }}>
-        <div style={{ flex: 1 }}>
-          <AppButton data-testid="edit-route-cancel" text="取消" height={40} fontSize={15} isGrey color={argb(0xff333333)} decoration={{ background: argb(0xffe5e5e5), borderRadius: sw(20) }} onTap={close} />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            data-testid="edit-route-save"
-            text="保存"
-            height={40}
-            fontSize={15}
-            onTap={() =>
-              void state._saveRoute().then((ok) => {
-                if (ok) close();
-              })
-            }
-          />
-        </div>
-      </div>
+      <ButtonPair
+        height={40}
+        fontSize={15}
+        style={{ marginTop: sw(20) }}
+        grey={{ text: '取消', onTap: close, testId: 'edit-route-cancel' }}
+        main={{
+          text: '保存',
+          testId: 'edit-route-save',
+          onTap: () =>
+            void state._saveRoute().then((ok) => {
+              if (ok) close();
+            }),
+        }}
+      />
     </div>
   );
 });
@@ -91,34 +88,21 @@ function CreateRouteSheet({ close, logic }: { close: () => Promise<void>; logic:
       </div>
       <div style={{ fontSize: sp(14), color: theme.text, marginTop: sw(10) }}>我们重磅推出全新制作路线APP，功能更强大！</div>
       <div style={{ fontSize: sp(14), color: theme.text, fontWeight: 'bold', marginTop: sw(5) }}>应用商店搜索“Tolvenar”下载APP，马上体验！</div>
-      <div style={{ display: 'flex', gap: sw(15), marginTop: sw(15) }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            data-testid="create-old"
-            text="使用旧版"
-            height={44}
-            fontSize={15}
-            isGrey
-            color={argb(0xff333333)}
-            decoration={{ background: argb(0xffe5e5e5), borderRadius: sw(22) }}
-            onTap={() => void close().then(() => logic.openOldEditor())}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            data-testid="create-new"
-            text="体验新版"
-            height={44}
-            fontSize={15}
-            onTap={() =>
-              void close().then(() => {
-                logPick('route_open_new');
-                void VerifyUtil.openTolvenar();
-              })
-            }
-          />
-        </div>
-      </div>
+      <ButtonPair
+        height={44}
+        fontSize={15}
+        style={{ marginTop: sw(15) }}
+        grey={{ text: '使用旧版', testId: 'create-old', onTap: () => void close().then(() => logic.openOldEditor()) }}
+        main={{
+          text: '体验新版',
+          testId: 'create-new',
+          onTap: () =>
+            void close().then(() => {
+              logPick('route_open_new');
+              void VerifyUtil.openTolvenar();
+            }),
+        }}
+      />
       <div style={{ height: `calc(env(safe-area-inset-bottom) + ${sw(10)}px)` }} />
     </div>
   );
