@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { collectPageErrors, openDeveloperPage, pngCanvas, presetStore, seedSession } from './support';
+import { collectPageErrors, openDeveloperPage, pngCanvas, presetStore, seedSession, seenRequests } from './support';
 
 // My routes against the stand-in: the list from Home with the sample first, rename and swipe
 // delete; a saved route's replay on the web map, its settings, one recorded drive; the road
@@ -81,6 +81,15 @@ test('My routes from Home: the sample first, rename and swipe delete', async ({ 
   await expect(page.getByText('示例路线不可删除')).toBeVisible();
   const left = (((await (await request.get('/vesk/AppRoute/findRoutes', { headers: { token }, params: { page: '1', user_id: userId } })).json()) as Reply).data as { data: { title: string }[] }).data;
   expect(left.map((r) => r.title)).toEqual(['示例路线', '灵隐寺半日']);
+
+  // Back from the editor opened on a row is a return to the front: page 1 again.
+  const loads = (await seenRequests(request, '/vesk/AppRoute/findRoutes')).filter((r) => r.tokenUser === userId && r.input.page === '1').length;
+  await row.getByTestId('route-title').click();
+  await expect(page.getByTestId('make-route-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+  await page.getByTestId('make-route-back').click();
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('make-route-page')).toHaveCount(0);
+  await expect.poll(async () => (await seenRequests(request, '/vesk/AppRoute/findRoutes')).filter((r) => r.tokenUser === userId && r.input.page === '1').length).toBe(loads + 1);
   expect(errors).toEqual([]);
 });
 
@@ -117,9 +126,22 @@ test('a replay moves, counts, ends on the whole route and loops; settings outliv
   await page.getByTestId('pause-slider').fill('0');
   await page.getByTestId('sheet-ok').click();
   await expect(page.getByTestId('show-sheet')).toHaveCount(0);
+  // Landscape: the browser refuses the lock outside fullscreen, so the page turns its own root.
+  // The entry drops a second tap within its repeat window; tap until the sheet shows.
+  await expect(async () => {
+    await page.getByTestId('entry-显示设置').click();
+    await expect(page.getByTestId('show-sheet')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await page.getByTestId('choice-横屏').click();
+  await expect(root).toHaveAttribute('data-turned', '1');
+  await expect(page.getByTestId('replay-settings')).toBeVisible();
+  const turned = (await root.boundingBox())!;
+  expect([Math.round(turned.width), Math.round(turned.height)]).toEqual([375, 812]);
+  await expect(page.getByTestId('replay-vehicle')).toBeVisible({ timeout: 20_000 });
   await page.reload();
   const stored = await page.evaluate(() => [localStorage.getItem('havrelo:dottedLine'), localStorage.getItem('havrelo:showRemarkTime')]);
   expect(stored).toEqual(['true', '0']);
+  expect(await page.evaluate(() => localStorage.getItem('havrelo:proportion'))).toBe('1');
   expect(errors).toEqual([]);
 });
 
