@@ -145,3 +145,17 @@ describe('the legacy unsaved route', () => {
     expect(kvStore.get('makeRouteListNew')).toEqual([{ lat: 1.0, lng: 2.0 }]);
   });
 });
+
+describe('the new-route sheet', () => {
+  it('"使用旧版" signed out asks for a sign-in instead of opening the editor', () => {
+    const go = vi.spyOn(AppPluginUtil, 'goToMakeRouteActivity').mockResolvedValue();
+    const login = vi.spyOn(UserManager.getInstance(), 'checkLogin').mockImplementation(() => {});
+    logicOf().openOldEditor();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+    signIn();
+    logicOf().openOldEditor();
+    expect(go).toHaveBeenCalledWith(null);
+    expect(feedback.events.map(([e]) => e)).toEqual(['route_open_old']);
+  });
+});
