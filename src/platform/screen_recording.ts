@@ -119,7 +119,8 @@ export class ScreenRecordingWeb extends WebPlugin implements ScreenRecordingPlug
   }
 }
 
-class PluginRecorder implements ScreenRecorder {
+/** The recorder over a channel plugin: the name and "audio" false go out, the answers are read. */
+export class PluginRecorder implements ScreenRecorder {
   constructor(private readonly p: ScreenRecordingPlugin) {}
   async startRecordScreen(name: string): Promise<boolean> {
     return (await this.p.startRecordScreen({ name, audio: false })).value === true;
