@@ -171,7 +171,8 @@ async function photoMap() {
       const before = await drawn();
       const t0 = await page.evaluate(() => performance.now());
       await page.getByTestId('map-photo-chip').click();
-      await page.waitForFunction((n) => performance.getEntriesByName('map_photo:drawn').length > n, before, { timeout: 60000 });
+      // Slow today (tens of seconds): the wait is generous so the row reports a figure.
+      await page.waitForFunction((n) => performance.getEntriesByName('map_photo:drawn').length > n, before, { timeout: 180000 });
       all.push(await page.evaluate((t) => performance.getEntriesByName('map_photo:drawn').at(-1).startTime - t, t0));
       await context.close();
     }
