@@ -106,7 +106,7 @@ async function openReplay(page: Page, request: APIRequestContext, userId: string
   return root;
 }
 
-const travelled = (root: Locator) => root.getAttribute('data-travelled').then(Number);
+const travelled = (root: Locator) => root.getByTestId('replay-drive').getAttribute('data-travelled').then(Number);
 
 test('a replay moves, counts, ends on the whole route and loops; settings outlive a reload', async ({ page, request }) => {
   test.setTimeout(120_000);

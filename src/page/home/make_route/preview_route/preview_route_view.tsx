@@ -94,6 +94,39 @@ function Pill({ testId, icon, label, onTap, style }: { testId: string; icon: Rou
   );
 }
 
+/** What moves every frame: the pill, the side photo and the vehicle; redrawn alone, not the page. */
+const DriveLayer = observer(function DriveLayer({ logic }: { logic: PreviewRouteLogic }) {
+  const landscape = logic.proportion === 1;
+  const pill = logic.showDistance ? pillText(logic.travelled) : null;
+  return (
+    <div data-testid="replay-drive" data-travelled={logic.travelled} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 2 }}>
+      {pill !== null && (
+        <div
+          data-testid="replay-pill"
+          style={{ position: 'absolute', left: '50%', bottom: '20%', transform: 'translateX(-50%)', background: argb(logic.lineColor), borderRadius: sw(10), padding: `${sw(4)}px ${sw(10)}px`, color: theme.white, fontSize: sp(14), zIndex: 2, pointerEvents: 'none' }}
+        >
+          {pill}
+        </div>
+      )}
+      <img
+        data-testid="replay-photo"
+        alt=""
+        src={logic.photoUrl || undefined}
+        style={{ position: 'absolute', left: '15%', top: '50%', width: sw(200), transform: 'translateY(-50%)', opacity: logic.photoUrl !== '' && landscape ? 1 : 0, transition: 'opacity 300ms', zIndex: 2, pointerEvents: 'none' }}
+      />
+      {logic.showModel && logic.modelUrl !== '' && (
+        <img
+          data-testid="replay-vehicle"
+          alt=""
+          src={logic.modelUrl}
+          data-rotation={logic.rotation}
+          style={{ position: 'absolute', left: '50%', top: '50%', height: sw(logic.modelSize), transform: `translate(-50%, -50%) rotate(${logic.rotation}deg)`, transition: 'transform 200ms', zIndex: 2, pointerEvents: 'none' }}
+        />
+      )}
+    </div>
+  );
+});
+
 export interface PreviewRoutePageProps {
   distance: number;
   list: readonly RouteModel[];
@@ -107,7 +140,7 @@ export const PreviewRoutePage = observer(function PreviewRoutePage({ distance, l
   ref.current = logic;
   logic.pointList = [...list];
   logic.distance = distance;
-  logInfo(`距离：${distance}`);
+  useEffect(() => logInfo(`距离：${distance}`), [distance]);
   usePopGuard(() => {
     logic.back();
     return true;
@@ -132,7 +165,6 @@ export const PreviewRoutePage = observer(function PreviewRoutePage({ distance, l
   const side = sw(landscape ? 40 : 15);
   const top = `calc(env(safe-area-inset-top) + ${sw(10)}px)`;
   const hidden = logic.isRecording;
-  const pill = logic.showDistance ? pillText(logic.travelled) : null;
 
   const openSettings = () => {
     sheets.current.settings = showBottomDialog(
@@ -173,7 +205,6 @@ export const PreviewRoutePage = observer(function PreviewRoutePage({ distance, l
         data-proportion={logic.proportion}
         data-turned={turned ? '1' : '0'}
         data-recording={logic.isRecording ? '1' : '0'}
-        data-travelled={logic.travelled}
         style={rootStyle}
       >
         <AppMapView
@@ -184,29 +215,7 @@ export const PreviewRoutePage = observer(function PreviewRoutePage({ distance, l
             void logic.loadMapFinish();
           }}
         />
-        {pill !== null && (
-          <div
-            data-testid="replay-pill"
-            style={{ position: 'absolute', left: '50%', bottom: '20%', transform: 'translateX(-50%)', background: argb(logic.lineColor), borderRadius: sw(10), padding: `${sw(4)}px ${sw(10)}px`, color: theme.white, fontSize: sp(14), zIndex: 2, pointerEvents: 'none' }}
-          >
-            {pill}
-          </div>
-        )}
-        <img
-          data-testid="replay-photo"
-          alt=""
-          src={logic.photoUrl || undefined}
-          style={{ position: 'absolute', left: '15%', top: '50%', width: sw(200), transform: 'translateY(-50%)', opacity: logic.photoUrl !== '' && landscape ? 1 : 0, transition: 'opacity 300ms', zIndex: 2, pointerEvents: 'none' }}
-        />
-        {logic.showModel && logic.modelUrl !== '' && (
-          <img
-            data-testid="replay-vehicle"
-            alt=""
-            src={logic.modelUrl}
-            data-rotation={logic.rotation}
-            style={{ position: 'absolute', left: '50%', top: '50%', height: sw(logic.modelSize), transform: `translate(-50%, -50%) rotate(${logic.rotation}deg)`, transition: 'transform 200ms', zIndex: 2, pointerEvents: 'none' }}
-          />
-        )}
+        <DriveLayer logic={logic} />
         {controls}
       </div>
     </div>
