@@ -13,6 +13,7 @@ import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
+import { registerTrackPlaces } from './track_places.js';
 import { registerDemo } from './demo.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
@@ -38,6 +39,7 @@ export const areas: AreaRegister[] = [
   registerTrackDetail,
   registerTracks,
   registerBill,
+  registerTrackPlaces,
   registerDemo,
   registerAccount,
   registerAiChat,

@@ -24,8 +24,8 @@ export const routeTable = {
   LightMapPage: notBuilt('点亮地图'),
   MapPhotoPage: notBuilt('照片地图'),
   LocationDetailsPage: notBuilt('地点'),
-  NearbyPage: notBuilt('附近'),
-  SearchPage: notBuilt('搜索'),
+  NearbyPage: lazy(() => import('./home/nearby/nearby_view').then((m) => ({ default: m.NearbyPage }))),
+  SearchPage: lazy(() => import('./home/search/search_view').then((m) => ({ default: m.SearchPage }))),
   AltitudePage: notBuilt('海拔'),
   My2024Page: notBuilt('年度报告'),
   // subsystem 5

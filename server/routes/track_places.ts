@@ -1,0 +1,238 @@
+import type { AreaRegister } from '../context.js';
+import { ApiError } from '../context.js';
+import type { Db } from '../db.js';
+import type { UserRow } from '../session.js';
+import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
+
+// Tracks by place: the photo map's levels, the nearby and search lists of public tracks, the
+// 2024 counts and likes. Every list answers "is_like" for the asking user.
+
+const PAGE_SIZE = 10;
+const MAX_PAGE = 100_000;
+const EARTH_KM = 6371.0088;
+const MAX_TITLE = 100;
+
+export function ensureTrackPlacesSchema(db: Db): void {
+  ensureTracksSchema(db);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS track_likes (
+      track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
+      user_ref INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      create_time TEXT NOT NULL DEFAULT '',
+      PRIMARY KEY (track_id, user_ref)
+    );
+    CREATE INDEX IF NOT EXISTS tracks_geo ON tracks(is_share, CAST(latitude AS REAL), CAST(longitude AS REAL));
+    CREATE INDEX IF NOT EXISTS tracks_user_province ON tracks(user_ref, province);
+    CREATE INDEX IF NOT EXISTS tracks_user_city ON tracks(user_ref, city);
+    CREATE INDEX IF NOT EXISTS tracks_public_province ON tracks(is_share, province, date);
+    CREATE INDEX IF NOT EXISTS tracks_public_city ON tracks(is_share, city, date);
+  `);
+}
+
+/** Great-circle distance in km (haversine). */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Name forms a search for a province or city also matches ("广东" finds "广东省" and back). */
+export function placeVariants(title: string): string[] {
+  const t = title.trim();
+  if (t === '') return [];
+  const base = t.replace(/(特别行政区|壮族自治区|回族自治区|维吾尔自治区|自治区|自治州|地区|省|市)$/u, '');
+  if (base === '') return [t];
+  const suffixes = ['', '省', '市', '自治区', '特别行政区', '壮族自治区', '回族自治区', '维吾尔自治区', '自治州', '地区'];
+  return [...new Set([t, ...suffixes.map((s) => base + s)])];
+}
+
+/** LIKE pattern of a literal text: "%", "_" and the escape itself match only themselves. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function pageNumber(text: string | undefined): number {
+  const asked = Math.floor(Number(text ?? '1'));
+  return Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
+}
+
+function finite(text: string | undefined, limit: number): number {
+  const s = (text ?? '').trim();
+  const n = s === '' ? NaN : Number(s);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError('位置信息有误');
+  return n;
+}
+
+type Counted = TrackRow & { total: number };
+
+/**
+ * One track per place of `col` among the user's tracks: the latest with a photo, else the
+ * latest, with the number of tracks there. Rows in order of the place's latest travel date.
+ */
+function onePerPlace(db: Db, user: UserRow, col: 'province' | 'city', within?: string): Counted[] {
+  const filter = within === undefined ? '' : 'AND province = @within';
+  return db
+    .prepare(
+      `SELECT * FROM (
+         SELECT t.*, COUNT(*) OVER (PARTITION BY t.${col}) AS total,
+           ROW_NUMBER() OVER (PARTITION BY t.${col} ORDER BY (t.image != '') DESC, t.date DESC, t.id DESC) AS pick,
+           MAX(t.date) OVER (PARTITION BY t.${col}) AS latest
+         FROM tracks t WHERE t.user_ref = @user AND t.${col} != '' ${filter}
+       ) WHERE pick = 1 ORDER BY latest DESC, id DESC`,
+    )
+    .all({ user: user.id, within }) as Counted[];
+}
+
+/** Small table of titles for the year's counts: the first row whose threshold is reached. */
+const YEAR_TITLES: [number, string][] = [
+  [20, '环游世界达人'],
+  [10, '资深旅行家'],
+  [5, '城市探索者'],
+  [1, '旅行新星'],
+];
+
+export function yearTitle(cities: number): string | null {
+  return YEAR_TITLES.find(([min]) => cities >= min)?.[1] ?? null;
+}
+
+export const registerTrackPlaces: AreaRegister = (app, ctx) => {
+  const { db } = ctx;
+  ensureTrackPlacesSchema(db);
+  const authorOf = db.prepare('SELECT * FROM users WHERE id = ?');
+  const cache = new Map<number, UserRow | undefined>();
+
+  /** Public rows as the app reads them, each with its author. */
+  const rowsJson = (rows: TrackRow[], viewer: UserRow | undefined, origin: string) => {
+    cache.clear();
+    return rows.flatMap((r) => {
+      if (!cache.has(r.user_ref)) cache.set(r.user_ref, authorOf.get(r.user_ref) as UserRow | undefined);
+      const owner = cache.get(r.user_ref);
+      return owner ? [trackJson(db, r, owner, viewer, origin)] : [];
+    });
+  };
+
+  const countedJson = (rows: Counted[], key: 'province_total' | 'city_total', user: UserRow, origin: string) =>
+    rows.map((r) => ({ ...trackJson(db, r, user, user, origin), [key]: r.total }));
+
+  app.get('/vesk/appTrack/countProvince', async (request) => {
+    const user = ctx.requireUser(request);
+    return ctx.ok(countedJson(onePerPlace(db, user, 'province'), 'province_total', user, ctx.origin(request)));
+  });
+
+  app.get('/vesk/appTrack/countCity', async (request) => {
+    const user = ctx.requireUser(request);
+    const province = ctx.input(request).province ?? '';
+    return ctx.ok(countedJson(onePerPlace(db, user, 'city', province), 'city_total', user, ctx.origin(request)));
+  });
+
+  app.get('/vesk/appTrack/getCityTracks', async (request) => {
+    const user = ctx.requireUser(request);
+    const city = ctx.input(request).city ?? '';
+    const rows = db.prepare('SELECT * FROM tracks WHERE user_ref = ? AND city = ? ORDER BY date DESC, id DESC').all(user.id, city) as TrackRow[];
+    return ctx.ok(rows.map((r) => trackJson(db, r, user, user, ctx.origin(request))));
+  });
+
+  // Nearest public tracks first. A box around the point is widened until the circle it holds
+  // has enough tracks for the page, so only indexed candidates are measured.
+  const inBox = db.prepare(
+    `SELECT * FROM tracks WHERE is_share = 1
+       AND CAST(latitude AS REAL) BETWEEN @south AND @north
+       AND CAST(longitude AS REAL) BETWEEN @west AND @east`,
+  );
+  const allPublic = db.prepare('SELECT * FROM tracks WHERE is_share = 1');
+  const publicCount = db.prepare('SELECT COUNT(*) AS n FROM tracks WHERE is_share = 1');
+  app.get('/vesk/appTrack/getNearbyTrack', async (request) => {
+    const viewer = ctx.currentUser(request);
+    const i = ctx.input(request);
+    const lat = finite(i.latitude, 90);
+    const lng = finite(i.longitude, 180);
+    const page = pageNumber(i.page);
+    const needed = page * PAGE_SIZE;
+    const total = (publicCount.get() as { n: number }).n;
+    const measure = (rows: TrackRow[]) => rows.map((row) => ({ row, d: distanceKm(lat, lng, Number(row.latitude), Number(row.longitude)) }));
+    let picked: { row: TrackRow; d: number }[] = [];
+    for (let radius = 25; ; radius *= 2) {
+      const dLat = (radius / EARTH_KM) * (180 / Math.PI);
+      const cosLat = Math.cos((lat * Math.PI) / 180);
+      const dLng = cosLat < 1e-6 ? 360 : dLat / cosLat;
+      // A circle over a pole or across the date line is measured whole rather than split.
+      if (radius >= Math.PI * EARTH_KM || lat - dLat < -90 || lat + dLat > 90 || lng - dLng < -180 || lng + dLng > 180) {
+        picked = measure(allPublic.all() as TrackRow[]);
+        break;
+      }
+      const rows = inBox.all({ south: lat - dLat, north: lat + dLat, west: lng - dLng, east: lng + dLng }) as TrackRow[];
+      if (rows.length === total) {
+        picked = measure(rows);
+        break;
+      }
+      // Only the circle inside the box is complete: a track outside it may be nearer than a
+      // corner of the box.
+      picked = measure(rows).filter((m) => m.d <= radius);
+      if (picked.length >= needed) break;
+    }
+    picked.sort((a, b) => a.d - b.d || b.row.id - a.row.id);
+    const rows = picked.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((p) => p.row);
+    return ctx.ok({ data: rowsJson(rows, viewer, ctx.origin(request)) });
+  });
+
+  const searchPage = (request: Parameters<typeof ctx.input>[0], where: string, params: Record<string, unknown>) => {
+    const page = pageNumber(ctx.input(request).page);
+    const rows = db
+      .prepare(`SELECT * FROM tracks WHERE is_share = 1 AND (${where}) ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as TrackRow[];
+    return ctx.ok({ data: rowsJson(rows, ctx.currentUser(request), ctx.origin(request)) });
+  };
+
+  const title = (request: Parameters<typeof ctx.input>[0]) => (ctx.input(request).title ?? '').trim().slice(0, MAX_TITLE);
+
+  for (const [path, col] of [
+    ['/vesk/appTrack/searchProvince', 'province'],
+    ['/vesk/appTrack/searchCity', 'city'],
+  ] as const) {
+    app.get(path, async (request) => {
+      const names = placeVariants(title(request));
+      if (names.length === 0) return ctx.ok({ data: [] });
+      const params = Object.fromEntries(names.map((n, k) => [`n${k}`, n]));
+      return searchPage(request, `${col} IN (${names.map((_, k) => `@n${k}`).join(', ')})`, params);
+    });
+  }
+
+  app.get('/vesk/appTrack/searchTrack', async (request) => {
+    const text = title(request);
+    if (text === '') return ctx.ok({ data: [] });
+    const cols = ['title', 'content', 'address', 'nation', 'province', 'city'];
+    return searchPage(request, cols.map((c) => `${c} LIKE @q ESCAPE '\\'`).join(' OR '), { q: likePattern(text) });
+  });
+
+  app.get('/vesk/appTrack/countTrack2024', async (request) => {
+    const user = ctx.requireUser(request);
+    const rows = db
+      .prepare("SELECT nation, province, city FROM tracks WHERE user_ref = ? AND date >= '2024-01-01' AND date < '2025-01-01' ORDER BY date, id")
+      .all(user.id) as { nation: string; province: string; city: string }[];
+    const distinct = (key: 'nation' | 'province' | 'city') => [...new Set(rows.map((r) => r[key]).filter((v) => v !== ''))];
+    const city = distinct('city');
+    return ctx.ok({ title: yearTitle(city.length), total: rows.length, nation: distinct('nation'), province: distinct('province'), city });
+  });
+
+  // The like is the caller's, set to the value sent; the author is the track's, whatever the
+  // request names.
+  app.get('/vesk/appTrack/like', async (request) => {
+    const user = ctx.requireUser(request);
+    const i = ctx.input(request);
+    const id = /^\d{1,15}$/.test(i.track_id ?? '') ? Number(i.track_id) : NaN;
+    const track = Number.isFinite(id) ? (db.prepare('SELECT * FROM tracks WHERE id = ?').get(id) as TrackRow | undefined) : undefined;
+    if (!track || (track.is_share !== 1 && track.user_ref !== user.id)) return ctx.fail('足迹不存在');
+    if (i.is_like !== '1' && i.is_like !== '0') return ctx.fail('参数错误');
+    db.transaction(() => {
+      if (i.is_like === '1') {
+        db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(track.id, user.id);
+      } else {
+        db.prepare('DELETE FROM track_likes WHERE track_id = ? AND user_ref = ?').run(track.id, user.id);
+      }
+      db.prepare('UPDATE tracks SET like_num = (SELECT COUNT(*) FROM track_likes WHERE track_id = ?) WHERE id = ?').run(track.id, track.id);
+    })();
+    return ctx.ok(null);
+  });
+};
