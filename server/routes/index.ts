@@ -20,6 +20,7 @@ import { registerAiChat } from './ai_chat.js';
 import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
+import { registerCommunity } from './community.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -45,4 +46,5 @@ export const areas: AreaRegister[] = [
   registerAiChat,
   registerOil,
   registerCalendarDemo,
+  registerCommunity,
 ];
