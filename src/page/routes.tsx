@@ -11,7 +11,8 @@ const notBuilt = (title: string): AnyPage =>
 
 // Props by page, for the entries opened with arguments: TrackDetailPage { track },
 // MakeRoutePage { trackList: TrackListModel[] | null, route: saved-route map | null },
-// WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }.
+// WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }, UserHomePage { user_id },
+// PkDetailPage { myCount: CountTrackModel, pkUser: PkUserModel }.
 // The ad rule reads route names: "PublishPage" and "LightMapPage" must be opened by name.
 export const routeTable = {
   // subsystem 3
@@ -33,11 +34,12 @@ export const routeTable = {
   RouteListPage: notBuilt('我的路线'),
   DevRouteListPage: notBuilt('路线'),
   // subsystem 6
-  TrackDetailPage: notBuilt('足迹详情'),
-  TrackListPage: notBuilt('足迹'),
-  UserHomePage: notBuilt('个人主页'),
-  PkPage: notBuilt('PK'),
-  RankPage: notBuilt('打卡排行'),
+  TrackDetailPage: lazy(() => import('./home/track_list/track_detail/track_detail_view').then((m) => ({ default: m.TrackDetailPage }))),
+  TrackListPage: lazy(() => import('./home/track_list/track_list_view').then((m) => ({ default: m.TrackListPage }))),
+  UserHomePage: lazy(() => import('./home/user_home/user_home_view').then((m) => ({ default: m.UserHomePage }))),
+  PkPage: lazy(() => import('./home/pk/pk_view').then((m) => ({ default: m.PkPage }))),
+  PkDetailPage: lazy(() => import('./home/pk/pk_detail_view').then((m) => ({ default: m.PkDetailPage }))),
+  RankPage: lazy(() => import('./home/rank/rank_view').then((m) => ({ default: m.RankPage }))),
   // subsystem 7
   GuessMapPage: notBuilt('猜地图'),
   RandomTravelPage: notBuilt('随机旅行'),
