@@ -21,7 +21,7 @@ const FLINGS = 8;
 const FRAME_MS = 16.7;
 const TIMER_SLACK_MS = 0.5;
 const isLong = (d) => d > FRAME_MS + TIMER_SLACK_MS;
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
 
 async function buildPage() {
   const outDir = mkdtempSync(join(tmpdir(), 'havrelo-list-bench-'));
@@ -41,7 +41,7 @@ async function buildPage() {
   return outDir;
 }
 
-function serve(dir) {
+export function serve(dir) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(dir, path === '/' ? 'index.html' : path);
@@ -117,7 +117,7 @@ async function idle(page, ms) {
 }
 
 /** Flings down through the list and counts frame intervals over 16.7 ms meanwhile. */
-async function fling(page, cdp) {
+export async function fling(page, cdp) {
   await page.evaluate(() => {
     window.__frames = [];
     let last = 0;

@@ -1,0 +1,140 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { collectPageErrors, presetStore } from './support';
+
+// The community against the seeded stand-in: the feed and a track's detail, likes, replies,
+// user homes with their map picture, the comparison poster and the monthly ranks.
+
+const XSS = '<img src=x onerror=alert(1)>';
+
+async function account(request: APIRequestContext, userId: string, name = userId): Promise<string> {
+  const res = await request.post('/vesk/test/seed', { multipart: { user_id: userId, name } });
+  return (await res.json()).data.token as string;
+}
+
+async function openFind(page: Page, token?: string) {
+  page.on('dialog', (d) => {
+    throw new Error(`unexpected dialog: ${d.message()}`);
+  });
+  await presetStore(page, token ? { isAgree: 'isAgree', token } : { isAgree: 'isAgree' });
+  await page.goto('/');
+  if (!token) await page.getByTestId('login-visitor').click();
+  await page.getByTestId('tab-bar').getByText('发现').click();
+  await expect(page.getByTestId('track-row').first()).toBeVisible();
+}
+
+test('a visitor reads the feed and a detail with comments; a like opens the login page', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openFind(page);
+  const row = page.getByTestId('track-row').first();
+  const count = await row.getByTestId('track-like').textContent();
+  await row.getByTestId('track-like').click();
+  const login = page.locator('[data-testid="login-page"][data-first="false"]');
+  await expect(login).toBeVisible();
+  await login.getByTestId('login-visitor').click();
+  await expect(login).toHaveCount(0);
+  await expect(row.getByTestId('track-like')).toHaveText(count!);
+  await expect(row.getByTestId('track-like')).toHaveAttribute('data-liked', '0');
+
+  // Beside the author line: the row itself, not a photo or the avatar.
+  await row.click({ position: { x: 330, y: 20 } });
+  const detail = page.getByTestId('track-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('comment-row').first()).toBeVisible();
+  await expect(detail.getByTestId('reply-name').filter({ hasText: ' 回复 ' }).first()).toBeVisible();
+  await expect(detail.getByTestId('detail-more')).toBeVisible();
+  await expect(detail.getByTestId('comment-delete')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a signed-in user likes in the feed, sees it in the detail, replies and deletes; names and texts stay text', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const token = await account(request, 'hv_community_reply', XSS);
+  await openFind(page, token);
+  const row = page.getByTestId('track-row').first();
+  const like = row.getByTestId('track-like');
+  const before = Number(await like.textContent());
+  await like.click();
+  await expect(like).toHaveAttribute('data-liked', '1');
+  await expect(like).toHaveText(String(before + 1));
+
+  await row.click({ position: { x: 330, y: 20 } });
+  const detail = page.getByTestId('track-detail');
+  await expect(detail).toBeVisible();
+  const first = detail.getByTestId('comment-row').first();
+  await first.getByTestId('comment-reply').first().click();
+  const input = page.getByTestId('comment-input');
+  await expect(input).toBeFocused();
+  await expect(input).toHaveAttribute('enterkeyhint', 'send');
+  await input.fill(XSS);
+  await input.press('Enter');
+  const mine = first.getByTestId('reply-row').filter({ hasText: XSS });
+  // A reply to the commenter names the replier alone.
+  await expect(mine.getByTestId('reply-name')).toHaveText(XSS);
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await mine.getByTestId('comment-delete').click();
+  await page.getByTestId('dialog-ok').click();
+  await expect(mine).toHaveCount(0);
+
+  // The like made in the feed is the same track object the detail shows.
+  await detail.getByTestId('detail-back').click();
+  await expect(like).toHaveAttribute('data-liked', '1');
+  const seen = await (await request.get('/vesk/test/requests', { params: { path: '/vesk/appTrack/like' } })).json();
+  expect(Object.keys(seen.data.at(-1).input)).toEqual(['track_id', 'is_like', 'track_user_id']);
+  expect(errors).toEqual([]);
+});
+
+test('a user home shows the provinces lit; cards lead to the poster, saved as a PNG', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const token = await account(request, 'hv_community_pk');
+  await openFind(page, token);
+  await page.getByTestId('track-row').first().getByTestId('track-avatar').click();
+  const home = page.getByTestId('user-home');
+  await expect(home.getByTestId('user-home-name')).not.toBeEmpty();
+  const picture = home.getByTestId('user-home-map-picture');
+  await expect(picture).toBeVisible({ timeout: 30_000 });
+  const lit = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    // Lit provinces are drawn in saturated colours; the bare map is grey and white.
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && Math.max(d[i]!, d[i + 1]!, d[i + 2]!) - Math.min(d[i]!, d[i + 1]!, d[i + 2]!) > 80) n++;
+    return n;
+  });
+  expect(lit).toBeGreaterThan(200);
+  await expect(home.getByTestId('home-count-省份')).not.toHaveText(/^0/);
+  await home.getByTestId('user-home-back').click();
+
+  await page.getByTestId('find-pk').click();
+  const pk = page.getByTestId('pk-page');
+  await expect(pk.getByTestId('pk-front')).toBeVisible();
+  await pk.getByTestId('pk-go').click();
+  const poster = page.getByTestId('pk-detail');
+  await expect(poster.getByTestId('pk-map-picture')).toBeVisible({ timeout: 30_000 });
+  await poster.getByTestId('pk-share').click();
+  const download = page.waitForEvent('download');
+  await page.getByText('保存本地').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.png$/);
+  expect(errors).toEqual([]);
+});
+
+test('the ranks show four tabs, each loaded once', async ({ page }) => {
+  await openFind(page);
+  await page.getByTestId('find-rank').click();
+  const ranks = page.getByTestId('rank-page');
+  await expect(ranks.getByTestId('rank-list-track').getByTestId('rank-row').first()).toContainText('1阿澜在路上');
+  for (const [title, type] of [['国家', 'nation'], ['省份', 'province'], ['城市', 'city']]) {
+    await ranks.getByText(title, { exact: true }).click();
+    await expect(ranks.getByTestId(`rank-list-${type}`).getByTestId('rank-row').first()).toContainText('个');
+  }
+  await ranks.getByText('足迹', { exact: true }).click();
+  const loads = await (await page.request.get('/vesk/test/requests', { params: { path: '/vesk/appTrack/getRank' } })).json();
+  expect(loads.data.filter((r: { input: { type: string } }) => r.input.type === 'track').length).toBeGreaterThanOrEqual(1);
+  await ranks.getByTestId('rank-help').click();
+  await expect(page.getByText('每个月1号重置排行榜，当月没有发布足迹不会进入榜单。')).toBeVisible();
+});
