@@ -89,8 +89,10 @@ describe('likes, comments and replies', () => {
     const q = { track_id: t, track_user_id: 'hv_by' };
     expect((await call('appTrack/like', undefined, { ...q, is_like: 1 })).code).toBe(2);
     expect((await call('appTrack/comment', undefined, { ...q, content: 'x' })).code).toBe(2);
+    expect(await call('appTrack/like', fan.token, { ...q, is_like: 1 })).toMatchObject({ code: 1, cache: 'no-store' });
     expect((await call('appTrack/like', fan.token, { ...q, is_like: 1 })).code).toBe(1);
-    expect((await call('appTrack/like', fan.token, { ...q, is_like: 1 })).code).toBe(1);
+    expect((await call('appTrack/getTrackDetail', fan.token, { id: t })).cache).toBe('no-store');
+    expect((await call('appUser/getUserInfo', fan.token, { user_id: 'hv_owner' })).cache).toBe('no-store');
     expect((await call('appTrack/comment', fan.token, { ...q, content: '  好看' })).code).toBe(1);
     const got = messagesOf(owner.row);
     expect(got.map((m) => [m.type, m.content])).toEqual([['comment', '  好看'], ['like', '']]);
