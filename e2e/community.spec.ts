@@ -83,6 +83,49 @@ test('a signed-in user likes in the feed, sees it in the detail, replies and del
   expect(errors).toEqual([]);
 });
 
+test('on channel "iOS" the detail bar likes and comments; a comment is text and a delete keeps the count', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  // The host reports the channel; only the channel query answers natively.
+  await page.addInitScript(() => {
+    (window as unknown as { Capacitor: unknown }).Capacitor = {
+      PluginHeaders: [{ name: 'app_plugin', methods: [{ name: 'getChannel', rtype: 'promise' }] }],
+      nativePromise: async () => ({ value: 'iOS' }),
+    };
+  });
+  const token = await account(request, 'hv_community_ios');
+  await openFind(page, token);
+  const row = page.getByTestId('track-row').nth(1);
+  const like = row.getByTestId('track-like');
+  await like.click();
+  await expect(like).toHaveAttribute('data-liked', '1');
+  await row.click({ position: { x: 330, y: 20 } });
+  const detail = page.getByTestId('track-detail');
+  const bar = detail.getByTestId('detail-bar');
+  await expect(bar.getByTestId('track-like')).toHaveAttribute('data-liked', '1');
+  await expect(bar.getByTestId('track-like')).toHaveText((await like.textContent())!);
+  const count = Number(await bar.getByTestId('detail-comment-num').textContent());
+  await bar.getByTestId('detail-comment').click();
+  const input = page.getByTestId('comment-input');
+  await expect(input).toBeFocused();
+  await input.fill(XSS);
+  await input.press('Enter');
+  const mine = detail.getByTestId('comment-row').filter({ has: page.getByTestId('comment-content').getByText(XSS, { exact: true }) });
+  await expect(mine).toHaveCount(1);
+  await expect(bar.getByTestId('detail-comment-num')).toHaveText(String(count + 1));
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await mine.getByTestId('comment-delete').first().click();
+  await page.getByTestId('dialog-ok').click();
+  await expect(mine).toHaveCount(0);
+  await expect(bar.getByTestId('detail-comment-num')).toHaveText(String(count + 1));
+
+  // The "more" menu hangs below its icon.
+  await detail.getByTestId('detail-more').click();
+  const icon = await detail.getByTestId('detail-more').boundingBox();
+  const menu = await page.getByTestId('more-menu').boundingBox();
+  expect(menu!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height - 1);
+  expect(errors).toEqual([]);
+});
+
 test('a user home shows the provinces lit; cards lead to the poster, saved as a PNG', async ({ page, request }) => {
   const errors = collectPageErrors(page);
   const token = await account(request, 'hv_community_pk');
