@@ -45,6 +45,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/vesk/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist', STANDIN_AUTHORISER: '1', STANDIN_TEST: '1', DEVELOPER_PASSPHRASE: 'e2e-developer' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-e2e', STANDIN_AUTHORISER: '1', STANDIN_TEST: '1', DEVELOPER_PASSPHRASE: 'e2e-developer' },
   },
 });

@@ -10,7 +10,7 @@ export const description = 'images: worker crop + encode of a 4000 × 3000 JPEG 
 const RUNS = 7;
 
 export async function run() {
-  const standIn = await startStandIn();
+  const standIn = await startStandIn({ testPages: true });
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);

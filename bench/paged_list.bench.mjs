@@ -23,11 +23,11 @@ const TIMER_SLACK_MS = 0.5;
 const isLong = (d) => d > FRAME_MS + TIMER_SLACK_MS;
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
 
-async function buildPage() {
+export async function buildPage(pageDir = join(root, 'bench', 'paged_list')) {
   const outDir = mkdtempSync(join(tmpdir(), 'havrelo-list-bench-'));
   await build({
     configFile: false,
-    root: join(root, 'bench', 'paged_list'),
+    root: pageDir,
     base: './',
     publicDir: false,
     logLevel: 'warn',
@@ -60,9 +60,9 @@ export function serve(dir) {
 }
 
 /** Loads pages until every row is in the list (the list loads the next page near its end). */
-async function loadAll(page) {
+export async function loadAll(page, total = TOTAL) {
   const t0 = Date.now();
-  while ((await page.evaluate(() => window.__rows())) < TOTAL) {
+  while ((await page.evaluate(() => window.__rows())) < total) {
     if (Date.now() - t0 > 120000) throw new Error('rows did not all load');
     await page.evaluate(() => {
       const s = window.__scroller();

@@ -1,49 +1,17 @@
 // Region map: the packaged page draws China with its provinces (setMapData until "loadMapFinish")
 // and colours all of them (setCityData until the page has run it), each time in a fresh page,
 // against the bare fetch and parse of the same boundary file in the same run. Medians of 5.
-import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
+import { launchBrowser, median, phoneContext, REGION_HOST_PATH, regionHostArea, startStandIn } from './support.mjs';
 
 export const description = 'region map: setMapData to loadMapFinish and colouring all provinces (median of 5)';
 
 const RUNS = 5;
-const HOST_PATH = '/__bench/region-host.html';
 const DATA = '/areas_v3/bound/100000_full.json';
-const HOST_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:375px;height:208px"></iframe>
-<script>
-const f = document.getElementById('f');
-window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
-let id = 0;
-window.callPage = (fn, arg) => new Promise((resolve) => {
-  const my = ++id;
-  const on = (e) => {
-    if (e.source === f.contentWindow && e.data && e.data.channel === 'app_host_ack' && e.data.id === my) {
-      removeEventListener('message', on);
-      resolve();
-    }
-  };
-  addEventListener('message', on);
-  f.contentWindow.postMessage({ channel: 'app_host', id: my, fn, arg }, location.origin);
-});
-window.nextPageMessage = (text) => new Promise((resolve) => {
-  const on = (e) => {
-    if (e.source === f.contentWindow && e.data && e.data.channel === 'app_webView' && e.data.message === text) {
-      removeEventListener('message', on);
-      resolve();
-    }
-  };
-  addEventListener('message', on);
-});
-</script></body></html>`;
-
-const hostArea = (app) => {
-  app.get(HOST_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(HOST_HTML));
-};
 
 async function measure(browser, baseUrl) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${baseUrl}${HOST_PATH}`);
+  await page.goto(`${baseUrl}${REGION_HOST_PATH}`);
   await page.evaluate(() => window.__loaded);
   const result = await page.evaluate(async (data) => {
     const t0 = performance.now();
@@ -67,7 +35,7 @@ async function measure(browser, baseUrl) {
 }
 
 export async function run() {
-  const server = await startStandIn({ extraAreas: [hostArea] });
+  const server = await startStandIn({ extraAreas: [regionHostArea] });
   const browser = await launchBrowser();
   try {
     const rows = [];

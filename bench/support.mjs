@@ -18,13 +18,15 @@ export const gzipSize = (buf) => gzipSync(buf, { level: 9 }).length;
 
 /**
  * Builds the app if needed and starts the stand-in serving it on 127.0.0.1 with a temporary
- * data directory. `extraAreas` are register functions `(app, ctx) => void` for bench-only pages.
+ * data directory. `extraAreas` are register functions `(app, ctx) => void` for bench-only pages;
+ * `testPages` serves the build with the browser-test pages (/test-pages/...) instead of the
+ * shipped one.
  */
-export async function startStandIn({ extraAreas = [] } = {}) {
-  await buildIfNeeded();
+export async function startStandIn({ extraAreas = [], testPages = false } = {}) {
+  const staticDir = await buildIfNeeded({ testPages });
   const { buildServer } = await tsImport(pathToFileURL(join(root, 'server', 'app.ts')).href, import.meta.url);
   const dataDir = mkdtempSync(join(tmpdir(), 'havrelo-bench-'));
-  const app = await buildServer({ dataDir, staticDir: join(root, 'dist'), testMode: true, logger: false, demoSeed: false, extraAreas });
+  const app = await buildServer({ dataDir, staticDir, testMode: true, logger: false, demoSeed: false, extraAreas });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address();
   return {
@@ -47,3 +49,41 @@ export async function launchBrowser() {
 export function phoneContext(browser) {
   return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
 }
+
+export const REGION_HOST_PATH = '/__bench/region-host.html';
+const REGION_HOST_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
+<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts" style="border:0;width:375px;height:208px"></iframe>
+<script>
+const f = document.getElementById('f');
+window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
+let id = 0;
+window.callPage = (fn, arg) => new Promise((resolve) => {
+  const my = ++id;
+  const on = (e) => {
+    if (e.source === f.contentWindow && e.data && e.data.channel === 'app_host_ack' && e.data.id === my) {
+      removeEventListener('message', on);
+      resolve();
+    }
+  };
+  addEventListener('message', on);
+  f.contentWindow.postMessage({ channel: 'app_host', id: my, fn, arg }, '*');
+});
+window.nextPageMessage = (text) => new Promise((resolve) => {
+  const on = (e) => {
+    if (e.source === f.contentWindow && e.data && e.data.channel === 'app_webView' && e.data.message === text) {
+      removeEventListener('message', on);
+      resolve();
+    }
+  };
+  addEventListener('message', on);
+});
+</script></body></html>`;
+
+/**
+ * A bench-only page embedding the packaged region page: `callPage(fn, arg)` runs one of its
+ * functions, `nextPageMessage(text)` waits for a message from it, `__loaded` for its load.
+ */
+export const regionHostArea = (app) => {
+  app.get(REGION_HOST_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(REGION_HOST_HTML));
+};
+

@@ -1,13 +1,10 @@
 // The track feed: frames over 16.7 ms while flinging through 1,000 tracks of 0 to 9 photos on the
 // app's own rows (touch flings, CPU throttled 4×). Median of 5 fresh pages.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { launchBrowser, median } from './support.mjs';
-import { fling, serve } from './paged_list.bench.mjs';
+import { buildPage, fling, loadAll, serve } from './paged_list.bench.mjs';
 import { root } from '../scripts/lib.mjs';
 
 export const description = 'track feed of 1,000 tracks with 0 to 9 photos: frames over 16.7 ms while flinging (median of 5)';
@@ -17,18 +14,9 @@ const CPU_RATE = 4;
 const TOTAL = 1000;
 const PHOTOS = 12;
 
-async function buildPage() {
-  const outDir = mkdtempSync(join(tmpdir(), 'havrelo-feed-bench-'));
-  await build({
-    configFile: false,
-    root: join(root, 'bench', 'track_feed'),
-    base: '/',
-    publicDir: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  for (const d of ['base', 'home']) cpSync(join(root, 'public', 'assets', 'images', d), join(outDir, 'assets', 'images', d), { recursive: true });
+async function buildFeedPage() {
+  const outDir = await buildPage(join(root, 'bench', 'track_feed'));
+  cpSync(join(root, 'public', 'assets', 'images', 'home'), join(outDir, 'assets', 'images', 'home'), { recursive: true });
   // Photos at the grid's 300 px size; the address's size suffix is a query the server ignores.
   mkdirSync(join(outDir, 'p'));
   for (let i = 0; i < PHOTOS; i++) {
@@ -38,28 +26,13 @@ async function buildPage() {
   return outDir;
 }
 
-async function loadAll(page) {
-  const t0 = Date.now();
-  while ((await page.evaluate(() => window.__rows())) < TOTAL) {
-    if (Date.now() - t0 > 120000) throw new Error('rows did not all load');
-    await page.evaluate(() => {
-      const s = window.__scroller();
-      s.scrollTop = s.scrollHeight;
-    });
-    await page.waitForTimeout(20);
-  }
-  await page.evaluate(() => {
-    window.__scroller().scrollTop = 0;
-  });
-}
-
 async function measure(browser, url) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
   await page.waitForFunction(() => window.__rows && window.__rows() > 0);
-  await loadAll(page);
+  await loadAll(page, TOTAL);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const f = await fling(page, cdp);
   await context.close();
@@ -67,7 +40,7 @@ async function measure(browser, url) {
 }
 
 export async function run() {
-  const dir = await buildPage();
+  const dir = await buildFeedPage();
   const server = await serve(dir);
   const browser = await launchBrowser();
   try {

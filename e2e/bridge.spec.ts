@@ -22,7 +22,7 @@ test('a banner link opens the in-app web page and the cross closes it', async ({
   await expect(page.getByTestId('web-view-progress')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/artifacts/web_view.png' });
 
-  await page.getByTestId('web-view-close').click();
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(frame).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(errors).toEqual([]);

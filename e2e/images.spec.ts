@@ -508,7 +508,7 @@ test.describe('cropping', () => {
     expect(two.path).not.toBe(square.path);
 
     await opened(1, 300, 300);
-    await page.getByTestId('title-bar-back').click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     expect((await result()).path).toBeNull();
     expect(errors).toEqual([]);
   });

@@ -41,7 +41,7 @@ async function openMe(page: Page, request: import('@playwright/test').APIRequest
     }),
   );
   await page.goto('/');
-  await page.getByTestId('tab-bar').getByText('我的').click();
+  await page.getByTestId('tab-bar').getByRole('button', { name: '我的', exact: true }).click();
   await expect(page.getByTestId('me-page')).toBeVisible();
 }
 

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setWebViewFactory, WebViewMapLogic } from '../src/page/me/webview_map/webview_map_logic';
-import type { WebViewController, WebViewOptions } from '../src/page/me/webview_map/web_view_controller';
 import { writeFileSync } from 'node:fs';
-import { collectPageErrors, pngCanvas } from './support';
+import { collectPageErrors, PageWebView, pngCanvas, regionHostHtml } from './support';
 
 // The packaged region page in chromium, driven by the app's own WebViewMapLogic: a test host
 // page embeds it like the app does, and the logic's calls travel to it as messages.
@@ -10,44 +9,7 @@ import { collectPageErrors, pngCanvas } from './support';
 const HOST = '/e2e-region-host.html';
 const WIDTH = 375;
 const HEIGHT = 208;
-const HOST_HTML = `<!doctype html><html><body style="margin:0">
-<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts allow-same-origin" style="border:0;width:${WIDTH}px;height:${HEIGHT}px;display:block"></iframe>
-<script>
-  const f = document.getElementById('f');
-  window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
-  addEventListener('message', (e) => {
-    if (e.source !== f.contentWindow || e.origin !== location.origin) return;
-    if (e.data && e.data.channel === 'app_webView') window.__regionMessage(e.data.message);
-  });
-</script></body></html>`;
-
-/** The region page's web view as the logic sees it, with the Playwright page in between. */
-class PageWebView implements WebViewController {
-  private nextId = 1;
-  constructor(
-    private readonly page: Page,
-    readonly options: WebViewOptions,
-  ) {}
-  call(fn: string, arg?: string): Promise<void> {
-    const id = this.nextId++;
-    return this.page.evaluate(
-      ({ fn, arg, id }) =>
-        new Promise<void>((resolve) => {
-          const f = document.getElementById('f') as HTMLIFrameElement;
-          const onAck = (e: MessageEvent) => {
-            if (e.source === f.contentWindow && e.data?.channel === 'app_host_ack' && e.data.id === id) {
-              removeEventListener('message', onAck);
-              resolve();
-            }
-          };
-          addEventListener('message', onAck);
-          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, location.origin);
-        }),
-      { fn, arg: arg ?? null, id },
-    );
-  }
-  dispose() {}
-}
+const HOST_HTML = regionHostHtml(WIDTH, HEIGHT);
 
 type Rgba = [number, number, number, number];
 const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
@@ -93,13 +55,19 @@ function snapshot(): Promise<Uint8Array> {
   return new Promise((resolve) => logic.screenshot(resolve));
 }
 
+/** The packaged page's frame (sandboxed in an origin of its own: the host's scripts cannot reach in). */
+function regionFrame() {
+  const f = page.frames().find((fr) => fr.url().endsWith('/assets/web/index2.html'));
+  if (!f) throw new Error('no region page frame');
+  return f;
+}
+
 /** Where the page draws a geographic point, in the frame's pixels. */
 function pixelOf(lng: number, lat: number): Promise<[number, number]> {
-  return page.evaluate(
+  return regionFrame().evaluate(
     ([lng, lat]) => {
-      const f = document.getElementById('f') as HTMLIFrameElement;
-      const w = f.contentWindow as unknown as { echarts: { getInstanceByDom(el: Element): { convertToPixel(f: object, v: number[]): number[] } } };
-      const p = w.echarts.getInstanceByDom(f.contentDocument!.getElementById('map')!).convertToPixel({ seriesIndex: 0 }, [lng, lat]);
+      const w = window as unknown as { echarts: { getInstanceByDom(el: Element): { convertToPixel(f: object, v: number[]): number[] } } };
+      const p = w.echarts.getInstanceByDom(document.getElementById('map')!).convertToPixel({ seriesIndex: 0 }, [lng, lat]);
       return [Math.round(p[0]!), Math.round(p[1]!)] as [number, number];
     },
     [lng, lat],
@@ -257,17 +225,13 @@ test.describe('region map page', () => {
       })
       .toBeGreaterThan(5);
 
-    const injected = await page.evaluate(() => {
-      const f = document.getElementById('f') as HTMLIFrameElement;
-      const w = f.contentWindow as unknown as { __pwned?: number };
-      return {
-        host: (window as unknown as { __pwned?: number }).__pwned ?? 0,
-        frame: w.__pwned ?? 0,
-        imgs: f.contentDocument!.querySelectorAll('img').length,
-        scripts: f.contentDocument!.querySelectorAll('script').length,
-      };
-    });
-    expect(injected).toEqual({ host: 0, frame: 0, imgs: 0, scripts: 2 });
+    const host = await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0);
+    const inFrame = await regionFrame().evaluate(() => ({
+      frame: (window as unknown as { __pwned?: number }).__pwned ?? 0,
+      imgs: document.querySelectorAll('img').length,
+      scripts: document.querySelectorAll('script').length,
+    }));
+    expect({ host, ...inFrame }).toEqual({ host: 0, frame: 0, imgs: 0, scripts: 2 });
   });
 
   test('a map hidden while asked for its picture sends it once shown, drawn at its size', async () => {
@@ -295,5 +259,24 @@ test.describe('region map page', () => {
     // Messages are handled in order: once the host's own call is answered, the other was seen.
     await snapshot();
     expect(messages).toEqual(['data:']);
+  });
+
+  test('runs without the app\'s origin: it cannot reach the host\'s storage or document', async () => {
+    await drawMap('/areas_v3/bound/100000_full.json');
+    const reach = await regionFrame().evaluate(() => {
+      const tries: Record<string, string> = {};
+      const attempt = (name: string, fn: () => unknown) => {
+        try {
+          fn();
+          tries[name] = 'reached';
+        } catch {
+          tries[name] = 'blocked';
+        }
+      };
+      attempt('storage', () => window.localStorage.length);
+      attempt('parent document', () => window.parent.document.title);
+      return { origin: window.origin, ...tries };
+    });
+    expect(reach).toEqual({ origin: 'null', storage: 'blocked', 'parent document': 'blocked' });
   });
 });

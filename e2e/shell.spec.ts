@@ -7,6 +7,9 @@ import { collectPageErrors } from './support';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/shell-${name}.png` });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** A control by its role and spoken name, as a screen reader or keyboard user finds it. */
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByRole('button', { name, exact: true });
 
 /** A one-finger vertical drag at x 180 from `from` to `to`, moving `step` px per touch move. */
 async function touchDrag(cdp: CDPSession, from: number, to: number, step: number) {
@@ -64,7 +67,7 @@ test('consent, WeChat sign-in through the sign-in page, the frame, a banner, mes
   await agree(page);
 
   // The sign-in page answers the app as the SDK would.
-  await page.getByTestId('login-wx').click();
+  await button(page, '微信登录').click();
   const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
   await signIn.locator('#name').fill(`旅行者${Date.now() % 100000}`);
   await shot(page, 'sign-in');
@@ -85,14 +88,14 @@ test('consent, WeChat sign-in through the sign-in page, the frame, a banner, mes
   await expect(page.getByTestId('message-dot')).toBeVisible();
   await shot(page, 'home');
 
-  await page.getByTestId('tab-1').click();
+  await tab(page, '发现').click();
   await expect(page.getByTestId('find-page')).toBeVisible();
   await shot(page, 'find');
-  await page.getByTestId('tab-3').click();
+  await tab(page, '我的').click();
   await expect(page.getByTestId('tab-3')).toHaveAttribute('data-selected', 'true');
   await expect(page.getByTestId('me-user')).toBeVisible();
   await shot(page, 'me');
-  await page.getByTestId('tab-0').click();
+  await tab(page, '首页').click();
 
   // The first banner's action opens the messages.
   await banner.click();
@@ -144,12 +147,12 @@ test('the agreement link opens its page and the consent dialog comes back unansw
 test('a visitor reaches the frame, taps "+" and lands on login', async ({ page }) => {
   const errors = collectPageErrors(page);
   await agree(page);
-  await page.getByTestId('login-visitor').click();
+  await button(page, '游客试用').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await shot(page, 'visitor-home');
 
-  await page.getByTestId('tab-add').click();
+  await tab(page, '+').click();
   const login = page.locator('[data-testid="login-page"][data-first="false"]');
   await expect(login).toBeVisible();
   await expect(login.getByTestId('login-visitor')).toBeVisible();
@@ -157,7 +160,7 @@ test('a visitor reaches the frame, taps "+" and lands on login', async ({ page }
   await shot(page, 'visitor-login');
 
   // The visitor entry of a login check only goes back.
-  await login.getByTestId('login-visitor').click();
+  await login.getByRole('button', { name: '游客试用' }).click();
   await expect(login).toHaveCount(0);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   expect(errors).toEqual([]);
@@ -166,7 +169,7 @@ test('a visitor reaches the frame, taps "+" and lands on login', async ({ page }
 test('QQ sign-in through the sign-in page; refusing leaves the login page as it was', async ({ page }) => {
   const errors = collectPageErrors(page);
   await agree(page);
-  await page.getByTestId('login-qq').click();
+  await button(page, 'QQ登录').click();
   const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
   await signIn.locator('#deny').click();
   await expect(page.locator('iframe[data-testid="sign-in-frame"]')).toHaveCount(0);
@@ -174,7 +177,7 @@ test('QQ sign-in through the sign-in page; refusing leaves the login page as it 
 
   // The button drops a second tap within 500 ms of the first.
   await page.waitForTimeout(600);
-  await page.getByTestId('login-qq').click();
+  await button(page, 'QQ登录').click();
   await signIn.locator('#name').fill(`背包客${Date.now() % 100000}`);
   await signIn.locator('#ok').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -213,8 +216,8 @@ test('the Find header scrolls away over the tabs and comes back; the tabs stay',
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await agree(page);
-  await page.getByTestId('login-visitor').click();
-  await page.getByTestId('tab-1').click();
+  await button(page, '游客试用').click();
+  await tab(page, '发现').click();
   const scroller = page.getByTestId('find-scroller');
   await expect(page.getByTestId('find-page')).toBeVisible();
   const hint = await page.getByTestId('find-search-input').evaluate((el) => getComputedStyle(el, '::placeholder').color);
@@ -299,4 +302,47 @@ test('over a real paged list the header goes first, the list comes back first, a
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByRole('tab', { name: '二' })).toHaveAttribute('aria-selected', 'true');
   await context.close();
+});
+
+test('the consent dialog, the login page and the tab bar are buttons a keyboard can reach and press', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  const dialog = page.getByTestId('privacy-dialog');
+  await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '退出', exact: true })).toBeVisible();
+
+  // Space presses "同意" from the keyboard.
+  const agreeButton = dialog.getByRole('button', { name: '同意', exact: true });
+  await agreeButton.focus();
+  await page.keyboard.press('Space');
+  await expect(dialog).toBeHidden();
+
+  // The sign-in choices show pictures only; they are named for the ear.
+  const login = page.getByTestId('login-page');
+  for (const name of ['微信登录', 'QQ登录', '游客试用']) await expect(login.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(login.getByRole('img', { name: 'Havrelo' })).toBeVisible();
+
+  // Enter presses the visitor entry; the frame's tabs are buttons named by their texts.
+  await button(page, '游客试用').focus();
+  await page.keyboard.press('Enter');
+  for (const name of ['首页', '发现', '我的', '+']) await expect(tab(page, name)).toBeVisible();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+
+  // A tap leaves no focus ring; reaching the same control by keyboard shows one.
+  const find = tab(page, '发现');
+  await find.click();
+  await expect(page.getByTestId('find-page')).toBeVisible();
+  await expect(find).toHaveAttribute('aria-current', 'page');
+  expect(await find.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(find).toBeFocused();
+  expect(await find.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+
+  // Enter on "我的" switches the tab as a tap would.
+  await tab(page, '我的').focus();
+  await page.keyboard.press('Enter');
+  await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('me-user')).toBeVisible();
+  expect(errors).toEqual([]);
 });

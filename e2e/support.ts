@@ -1,4 +1,5 @@
 import type { APIRequestContext, JSHandle, Page } from '@playwright/test';
+import type { WebViewController, WebViewOptions } from '../src/page/me/webview_map/web_view_controller';
 
 // Helpers shared by the end-to-end tests. The stand-in runs with STANDIN_TEST=1, which enables
 // the /vesk/test/ hooks used here.
@@ -35,6 +36,8 @@ export async function seenRequests(request: APIRequestContext, path: string): Pr
  */
 export async function presetStore(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((e: Record<string, unknown>) => {
+    // Init scripts run in every frame; sandboxed frames (the region map) have no storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__e2e_preset')) return;
     sessionStorage.setItem('__e2e_preset', '1');
     for (const [k, v] of Object.entries(e)) localStorage.setItem('havrelo:' + k, JSON.stringify(v));
@@ -61,4 +64,48 @@ export async function pngCanvas(page: Page, png: Uint8Array): Promise<JSHandle<C
     ctx.drawImage(img, 0, 0);
     return ctx;
   }, Buffer.from(png).toString('base64'));
+}
+
+/**
+ * A test host page embedding the packaged region page at a size, as the app does; its messages
+ * go to `window.__regionMessage`, and `window.__loaded` settles when the page has loaded.
+ */
+export const regionHostHtml = (width: number, height: number) => `<!doctype html><html><body style="margin:0">
+<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts" style="border:0;width:${width}px;height:${height}px;display:block"></iframe>
+<script>
+  const f = document.getElementById('f');
+  window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
+  addEventListener('message', (e) => {
+    if (e.source !== f.contentWindow || e.origin !== 'null') return;
+    if (e.data && e.data.channel === 'app_webView') window.__regionMessage(e.data.message);
+  });
+</script></body></html>`;
+
+/** The region page's web view as the app's logic sees it, with the Playwright page in between. */
+export class PageWebView implements WebViewController {
+  private nextId = 1;
+  constructor(
+    private readonly page: Page,
+    readonly options: WebViewOptions,
+  ) {}
+  call(fn: string, arg?: string): Promise<void> {
+    const id = this.nextId++;
+    return this.page.evaluate(
+      ({ fn, arg, id }) =>
+        new Promise<void>((resolve) => {
+          const f = document.getElementById('f') as HTMLIFrameElement;
+          const onAck = (e: MessageEvent) => {
+            if (e.source === f.contentWindow && e.data?.channel === 'app_host_ack' && e.data.id === id) {
+              removeEventListener('message', onAck);
+              resolve();
+            }
+          };
+          addEventListener('message', onAck);
+          // The sandboxed page has no origin to address it by.
+          f.contentWindow!.postMessage({ channel: 'app_host', id, fn, arg }, '*');
+        }),
+      { fn, arg: arg ?? null, id },
+    );
+  }
+  dispose() {}
 }

@@ -1,5 +1,6 @@
-// npm run test:e2e: build the app when dist/ is missing or stale (always in CI), then run the
-// Playwright tests in the system chromium. Extra arguments go to `playwright test`.
+// npm run test:e2e: build the app with its test pages (dist-e2e/) when missing or stale (always
+// in CI), then run the Playwright tests in the system chromium. Extra arguments go to
+// `playwright test`.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildIfNeeded, findChromium, freePort, root, run } from './lib.mjs';
@@ -22,7 +23,7 @@ if (!chromium) {
   console.error('No chromium found. Install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }
-await buildIfNeeded({ force: process.env.CI === 'true' || process.env.CI === '1' });
+await buildIfNeeded({ force: process.env.CI === 'true' || process.env.CI === '1', testPages: true });
 // A free port unless one is given, so that several runs on one machine do not collide.
 const port = process.env.E2E_PORT || String(await freePort());
 mkdirSync(join(root, 'e2e', 'artifacts'), { recursive: true });

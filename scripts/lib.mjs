@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-const BUILD_INPUTS = ['src', 'public', 'test-pages', 'scripts/echarts_asset_plugin.ts', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+const BUILD_INPUTS = ['src', 'public', 'test-pages', 'scripts/echarts_asset_plugin.ts', 'scripts/home_preload_plugin.ts', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -21,9 +21,13 @@ function newestMtime(path) {
   return newest;
 }
 
-/** True when dist/ is missing or older than any build input (tests excluded). */
-export function distIsStale(base = root) {
-  const built = join(base, 'dist', 'index.html');
+/** The shipped app's build, and the one with the browser-test pages for e2e runs and benches. */
+export const APP_DIST = 'dist';
+export const E2E_DIST = 'dist-e2e';
+
+/** True when the build in `dir` is missing or older than any build input (tests excluded). */
+export function distIsStale(base = root, dir = APP_DIST) {
+  const built = join(base, dir, 'index.html');
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
   return BUILD_INPUTS.some((p) => newestMtime(join(base, p)) > builtAt);
@@ -38,17 +42,20 @@ export function run(cmd, args, options = {}) {
   });
 }
 
-export async function buildApp() {
-  const code = await run('npx', ['vite', 'build']);
+/** Builds the shipped app, or with `testPages` the e2e build beside it. */
+export async function buildApp({ testPages = false } = {}) {
+  const code = await run('npx', ['vite', 'build', ...(testPages ? ['--mode', 'e2e'] : [])]);
   if (code !== 0) throw new Error(`build failed (exit ${code})`);
 }
 
-/** Builds when forced (CI), or when dist/ is missing or stale. */
-export async function buildIfNeeded({ force = false } = {}) {
-  if (force || distIsStale()) {
-    console.log(force ? 'Building the app…' : 'dist/ is missing or stale: building the app…');
-    await buildApp();
+/** Builds when forced (CI), or when the build is missing or stale; returns its directory. */
+export async function buildIfNeeded({ force = false, testPages = false } = {}) {
+  const dir = testPages ? E2E_DIST : APP_DIST;
+  if (force || distIsStale(root, dir)) {
+    console.log(force ? `Building ${dir}/…` : `${dir}/ is missing or stale: building it…`);
+    await buildApp({ testPages });
   }
+  return join(root, dir);
 }
 
 /** The system chromium: CHROMIUM_PATH, else the first of the usual names on PATH. */

@@ -39,3 +39,14 @@ it.each<[string, [string, number][], boolean]>([
   }
   expect(distIsStale(base)).toBe(stale);
 });
+
+it('judges the build with test pages by its own directory', () => {
+  touch('src/main.tsx', 50);
+  touch('dist/index.html', 10);
+  const t = Date.now() / 1000 - 1000;
+  utimesSync(join(base, 'src'), t, t);
+  expect(distIsStale(base)).toBe(false);
+  expect(distIsStale(base, 'dist-e2e')).toBe(true);
+  touch('dist-e2e/index.html', 10);
+  expect(distIsStale(base, 'dist-e2e')).toBe(false);
+});

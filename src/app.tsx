@@ -1,5 +1,5 @@
 // The root view: theme, language, overlay layer, page stack and the home screen.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from './constants/app_device_data';
 import { LanguageManager } from './manager/language_manager';
@@ -10,7 +10,7 @@ import { PageStackView } from './platform/page_stack_view';
 import { OverlayHost } from './platform/overlay_view';
 import { screen } from './platform/screen';
 import { AppLoadingDialogWidget } from './widget/app_loading_dialog_widget';
-import './page/routes';
+import { routeTable } from './page/routes';
 import './app.css';
 
 export interface HomePages {
@@ -18,11 +18,26 @@ export interface HomePages {
   LoginPage: ComponentType<{ first: boolean }>;
 }
 
-// Only the home screen in use is loaded.
-const defaultHomePages: HomePages = {
-  MainPage: lazy(() => import('./page/main/main_view').then((m) => ({ default: m.MainPage }))),
-  LoginPage: lazy(() => import('./page/login/login_view').then((m) => ({ default: m.LoginPage }))),
-};
+// Only the home screen in use is loaded (the entries of the route table are lazy).
+const defaultHomePages: HomePages = { MainPage: routeTable.MainPage, LoginPage: routeTable.LoginPage };
+
+/**
+ * The home screens with the one in use already loaded (its chunk comes in the first round). A
+ * first frame that waits in a fallback holds the page back for the fallback's reveal delay.
+ */
+export async function loadHomePages(): Promise<HomePages> {
+  try {
+    if (UserManager.isLogin()) {
+      const { MainPage } = await import('./page/main/main_view');
+      return { ...defaultHomePages, MainPage };
+    }
+    const { LoginPage } = await import('./page/login/login_view');
+    return { ...defaultHomePages, LoginPage };
+  } catch {
+    // Loaded lazily on the first render instead.
+    return defaultHomePages;
+  }
+}
 
 /** Keeps a failing page from taking the whole app down (the root reports caught errors). */
 class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -65,6 +80,15 @@ class OverlayErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 }
 
+let homeShown: () => void = () => {};
+/** Resolves once the home screen's page has been put on screen (work after the first frame waits for it). */
+export const whenHomeShown = new Promise<void>((resolve) => (homeShown = resolve));
+
+function HomeShown() {
+  useEffect(() => homeShown(), []);
+  return null;
+}
+
 /** Pushes the home screen once: the main frame with a stored session, else the first-start login. */
 function pushHome(pages: HomePages): void {
   if (pageStack.routes.length > 0) return;
@@ -74,6 +98,7 @@ function pushHome(pages: HomePages): void {
     void pageStack.push(
       <Suspense fallback={fallback}>
         <MainPage />
+        <HomeShown />
       </Suspense>,
       'MainPage',
     );
@@ -81,6 +106,7 @@ function pushHome(pages: HomePages): void {
     void pageStack.push(
       <Suspense fallback={fallback}>
         <LoginPage first />
+        <HomeShown />
       </Suspense>,
       'LoginPage',
     );

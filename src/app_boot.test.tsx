@@ -180,8 +180,9 @@ describe('the web build\'s own services', () => {
     await bootReal({ isAgree: 'isAgree' });
     expect(spies.analytics).toHaveBeenCalledWith('web');
     expect(spies.crash).toHaveBeenCalledTimes(1);
-    expect(spies.map).toHaveBeenCalledWith(settings.orvessaKeyDefault);
     expect(spies.plugin).toHaveBeenCalledWith(settings.orvessaKeyDefault);
+    // The map's host channel is loaded on its first use.
+    await vi.waitFor(() => expect(spies.map).toHaveBeenCalledWith(settings.orvessaKeyDefault));
   });
 });
 

@@ -12,17 +12,17 @@ import { initScreen } from './platform/screen';
 import { AnalyticsBridge } from './utils/analytics_bridge';
 import { AppErrorHandler } from './utils/app_error_handler';
 import { AppPluginUtil } from './utils/app_plugin_util';
-import { AppMapPlugin } from './app_map/util/app_map_plugin';
 import { CrashReporter } from './utils/crash_reporter';
 import { OnlineDataUtil } from './utils/online_data_util';
-import { MyApp } from './app';
+import { loadHomePages, MyApp, whenHomeShown } from './app';
 
 /** The real outside services of the web build. */
 export const webServices: StartServices = {
   getChannel: () => AppPluginUtil.getChannel(),
   analyticsInit: (channel) => AnalyticsBridge.init(channel),
   crashInit: () => CrashReporter.init(),
-  mapInit: (key) => AppMapPlugin.init(key),
+  // The map's host channel loads with the first use of the map, not with the first screen.
+  mapInit: async (key) => (await import('./app_map/util/app_map_plugin')).AppMapPlugin.init(key),
   pluginInit: (key) => AppPluginUtil.init(key),
   mapKey: (name, fallback) => OnlineDataUtil.get(name, fallback),
   language: () => LanguageManager.getLanguage(),
@@ -45,13 +45,22 @@ async function lockPortrait(): Promise<void> {
   await Promise.race([o.lock('portrait').catch(() => undefined), new Promise((r) => setTimeout(r, 300))]);
 }
 
+/** Longest wait for the home screen before the deferred start-up work runs anyway. */
+const HOME_WAIT_MS = 3000;
+
+/** Runs once the home screen has been drawn: work that the first screen does not need waits for it. */
+function afterFirstFrame(fn: () => void): void {
+  const nextFrame = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+    else setTimeout(fn, 0);
+  };
+  void Promise.race([whenHomeShown, new Promise((r) => setTimeout(r, HOME_WAIT_MS))]).then(nextFrame);
+}
+
 export async function boot(opts: BootOptions): Promise<void> {
   AppErrorHandler.install();
   try {
-    await lockPortrait();
     kvStore.open(opts.backend);
-    // Date-format data; not waited for.
-    void Promise.all([import('dayjs/locale/zh-cn'), import('dayjs/locale/zh-tw'), import('dayjs/locale/en')]).catch(() => undefined);
     initScreen();
     bindOverlayBack();
     bindBrowserBack();
@@ -63,5 +72,10 @@ export async function boot(opts: BootOptions): Promise<void> {
   } catch (e) {
     AppErrorHandler.guard(e);
   }
-  opts.render(opts.app ?? <MyApp />);
+  opts.render(opts.app ?? <MyApp homePages={await loadHomePages()} />);
+  afterFirstFrame(() => {
+    void lockPortrait();
+    // Date-format data, for the pages that show dates.
+    void Promise.all([import('dayjs/locale/zh-cn'), import('dayjs/locale/zh-tw'), import('dayjs/locale/en')]).catch(() => undefined);
+  });
 }

@@ -26,6 +26,7 @@ const AREA_FILE = /^(\d{6})(_full)?\.json$/;
 export class BoundaryStore {
   private cache = new Map<string, FeatureCollection | null>();
   private countries: Record<string, string> | null = null;
+  private outlines: Record<string, unknown> | null = null;
 
   constructor(private readonly root: string = dataRoot) {}
 
@@ -50,19 +51,27 @@ export class BoundaryStore {
     return found ? { type: 'FeatureCollection', features: [found] } : null;
   }
 
-  /** "worldCN.json", or one country's file named by its English name. */
+  private readMap<T>(rel: string): Record<string, T> {
+    const file = join(this.root, rel);
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, T>) : {};
+  }
+
+  /**
+   * "worldCN.json", or one country's file named by its English name: its own finer outline,
+   * drawn alone, under the Chinese name of the world map.
+   */
   world(fileName: string): FeatureCollection | null {
     if (!fileName.endsWith('.json')) return null;
     const world = this.load('map/worldCN.json');
     if (fileName === 'worldCN.json') return world;
-    if (!this.countries) {
-      const file = join(this.root, 'map/countries.json');
-      this.countries = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
-    }
+    this.countries ??= this.readMap<string>('map/countries.json');
+    this.outlines ??= this.readMap<unknown>('map/country_outlines.json');
     const english = fileName.slice(0, -'.json'.length);
-    if (!Object.prototype.hasOwnProperty.call(this.countries, english)) return null;
-    const zh = this.countries[english];
-    const found = world?.features.find((f) => f.properties.name === zh);
+    const own = (map: Record<string, unknown>) => Object.prototype.hasOwnProperty.call(map, english);
+    if (!own(this.countries)) return null;
+    const name = this.countries[english]!;
+    if (own(this.outlines)) return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { name }, geometry: this.outlines[english] }] };
+    const found = world?.features.find((f) => f.properties.name === name);
     return found ? { type: 'FeatureCollection', features: [found] } : null;
   }
 }

@@ -62,6 +62,21 @@ describe('demo seed', () => {
   });
 });
 
+describe('seeded notices', () => {
+  it("point at the traveller's own stored tracks and their photos", async () => {
+    const token = tokenOf(DEMO_USERS[0]!.user_id);
+    const list = (await get('/vesk/AppMessage/getMessageList?page=1', token)).data.data as { track: { id: number; image: string } | null }[];
+    const ids = new Set(((await get('/vesk/appTrack/getMyTracks', token)).data as { id: number }[]).map((t) => t.id));
+    const tracks = list.map((m) => m.track).filter((t) => t !== null);
+    expect(tracks.length).toBeGreaterThan(0);
+    for (const t of tracks) {
+      expect(ids.has(t!.id)).toBe(true);
+      expect((await get(`/vesk/appTrack/getTrackDetail?id=${t!.id}`, '')).code).toBe(1);
+    }
+    expect(tracks[0]!.image).toMatch(/^http:\/\/demo\.test\/uploads\/[0-9a-f]{32}\.jpg/);
+  });
+});
+
 describe('sign-in with a seeded account', () => {
   const grant = async (fields: Record<string, string>) => {
     const f = new FormData();

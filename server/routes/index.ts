@@ -15,6 +15,7 @@ import { registerLocation } from './location.js';
 import { registerTracks } from './tracks.js';
 import { registerTrackPlaces } from './track_places.js';
 import { registerDemo } from './demo.js';
+import { registerGames } from './games.js';
 import { registerAccount } from './account.js';
 import { registerAiChat } from './ai_chat.js';
 import { registerBill } from './bill.js';
@@ -42,6 +43,7 @@ export const areas: AreaRegister[] = [
   registerBill,
   registerTrackPlaces,
   registerDemo,
+  registerGames,
   registerAccount,
   registerAiChat,
   registerOil,

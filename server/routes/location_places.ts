@@ -87,6 +87,12 @@ function holds(o: { polygons: Ring[][]; bbox: [number, number, number, number] }
   return o.polygons.some((poly) => inPolygon(longitude, latitude, poly));
 }
 
+/** Whether a GeoJSON Polygon or MultiPolygon holds the point. */
+export function geometryHolds(geometry: { type: string; coordinates: unknown } | null, latitude: number, longitude: number): boolean {
+  const o = outlineOf('', geometry, null);
+  return o !== null && holds(o, latitude, longitude);
+}
+
 export class PlaceIndex {
   readonly places: Place[] = [];
   private readonly _countries: Country[] = [];

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer, signIn } from '../test_support.js';
+import { multipartForm, testServer, signIn } from '../test_support.js';
 import type { StandIn } from '../app.js';
 import { findUserBy } from '../session.js';
 
@@ -14,13 +14,7 @@ afterEach(() => close());
 
 const hdr = (deviceId: string, token = '') => ({ deviceid: deviceId, token, version: '1.0.0', channel: 'web', lang: 'zh_CN', device: 'Web_Test_33' });
 
-function form(fields: Record<string, string>) {
-  const boundary = '----t' + Math.random().toString(16).slice(2);
-  const body = Object.entries(fields)
-    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join('') + `--${boundary}--\r\n`;
-  return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+const form = multipartForm;
 
 async function grant(kind: 'wx' | 'qq', name: string, sex = '1', cookie?: string) {
   const f = form({ name, sex });

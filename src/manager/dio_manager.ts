@@ -1,7 +1,7 @@
 // The single HTTP gateway. Every server call gets the six app headers, GET parameters go in the
 // query and POST parameters in a multipart form (never JSON), the envelope is unwrapped and every
 // failure comes back as a not-ok HttpModel.
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { AppData } from '../constants/app_data';
 import { settings } from '../constants/settings';
 import { hideLoading, showLoading } from '../ext/dialog_ext';
@@ -48,8 +48,9 @@ function envelopeMsg(body: Record<string, unknown>): string {
 
 /** Text for a transport failure: the reply's "message", the client's description, or the default. */
 export function transportMessage(e: unknown): string {
-  if (e instanceof AxiosError) {
-    const body = e.response?.data;
+  // The client's own errors say so (its class is not loaded before the first request).
+  if ((e as { isAxiosError?: unknown } | null)?.isAxiosError === true) {
+    const body = (e as { response?: { data?: unknown } }).response?.data;
     if (isJsonMap(body) && typeof body.message === 'string' && body.message !== '') return body.message;
   }
   if (e instanceof Error && e.message) return e.message;
@@ -85,16 +86,25 @@ const absolute = (url: string): string => {
 export class DioManager {
   private static _instance: DioManager | null = null;
 
-  private readonly _dio: AxiosInstance;
+  private _client: Promise<AxiosInstance> | null = null;
   private readonly baseURL: string;
 
-  private constructor(opts: DioOptions) {
+  private constructor(private readonly opts: DioOptions) {
     this.baseURL = opts.baseURL ?? settings.serverRoot;
-    this._dio = axios.create({
-      baseURL: this.baseURL || undefined,
-      timeout: opts.timeout ?? settings.httpTimeoutMs,
-      adapter: opts.adapter,
-    });
+  }
+
+  /** The HTTP client, loaded with the first request: the first screen makes none. */
+  private get _dio(): Promise<AxiosInstance> {
+    this._client ??= import('axios').then(({ default: axios }) =>
+      axios.create({
+        baseURL: this.baseURL || undefined,
+        timeout: this.opts.timeout ?? settings.httpTimeoutMs,
+        adapter: this.opts.adapter,
+      }),
+    );
+    // A load that failed (offline) is tried again with the next request.
+    this._client.catch(() => (this._client = null));
+    return this._client;
   }
 
   static getInstance(): DioManager {
@@ -133,8 +143,8 @@ export class DioManager {
     try {
       res =
         method === 'POST'
-          ? await this._dio.post(path, toFormData(params), { headers })
-          : await this._dio.get(path, { params, headers });
+          ? await (await this._dio).post(path, toFormData(params), { headers })
+          : await (await this._dio).get(path, { params, headers });
     } catch (e) {
       if (isShowLoading) await hideLoading();
       return HttpModel.fail<T>(transportMessage(e));
@@ -180,7 +190,7 @@ export class DioManager {
     showLoading({ clickMaskDismiss: false });
     try {
       const headers = this._isOwnHost(url) ? this._buildHeader(false) : {};
-      const res = await this._dio.get(absolute(url), { params, headers });
+      const res = await (await this._dio).get(absolute(url), { params, headers });
       await hideLoading();
       return res.data;
     } catch (_e) {
@@ -198,7 +208,7 @@ export class DioManager {
     const headers = this._buildHeader();
     let res: AxiosResponse;
     try {
-      res = await this._dio.post(UPLOAD_PATH, form, { headers });
+      res = await (await this._dio).post(UPLOAD_PATH, form, { headers });
     } catch (_e) {
       return HttpModel.fail(UPLOAD_ERROR);
     }
@@ -216,7 +226,7 @@ export class DioManager {
 
   /** The raw bytes of a full address; no app headers. A failure reaches the caller. */
   async getImage(url: string): Promise<Uint8Array> {
-    const res = await this._dio.get<ArrayBuffer>(absolute(url), { responseType: 'arraybuffer' });
+    const res = await (await this._dio).get<ArrayBuffer>(absolute(url), { responseType: 'arraybuffer' });
     return new Uint8Array(res.data);
   }
 }

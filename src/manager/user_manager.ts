@@ -1,6 +1,6 @@
 // The single user session: the token the gateway sends, the signed-in user's record, counts and
 // unread number, and the end of the session. The token and the user record are never logged.
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { StoreKeys } from '../constants/store_keys';
 import { settings } from '../constants/settings';
@@ -10,36 +10,17 @@ import { isJsonMap, ParseError, type JsonMap } from '../model/base/json_reader';
 import { UserInfoModel } from '../model/base/user_info_model';
 import { kvStore, type JsonValue } from '../platform/kv_store';
 import { pageStack } from '../platform/page_stack';
-import { registry, type Ctor } from '../platform/registry';
+import { routeElement } from '../platform/navigator';
+import { registry } from '../platform/registry';
 import { DioManager } from './dio_manager';
 
-// Logic objects of the main frame and the Me page, dropped on logout; loaded only when needed.
-const sessionLogicModules = import.meta.glob<Record<string, unknown>>(['../page/main/main_logic.ts', '../page/me/me_logic.ts']);
-const SESSION_LOGICS = ['MainLogic', 'MeLogic'];
-
-/** The screens the session opens and the logic objects it drops; tests put stand-ins here. */
+/** The login screen the session opens; tests put a stand-in here. */
 export interface SessionScreens {
   loginPage(first: boolean): Promise<ReactNode>;
-  sessionLogics(): Promise<Ctor<unknown>[]>;
 }
 
 export const defaultSessionScreens: SessionScreens = {
-  async loginPage(first) {
-    const { LoginPage } = await import('../page/login/login_view');
-    return createElement(LoginPage, { first });
-  },
-  async sessionLogics() {
-    const out: Ctor<unknown>[] = [];
-    for (const load of Object.values(sessionLogicModules)) {
-      try {
-        const mod = await load();
-        for (const name of SESSION_LOGICS) if (typeof mod[name] === 'function') out.push(mod[name] as Ctor<unknown>);
-      } catch (_e) {
-        // A page module that fails to load has nothing registered.
-      }
-    }
-    return out;
-  },
+  loginPage: async (first) => routeElement('LoginPage', { first }),
 };
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : 'error');
@@ -134,7 +115,8 @@ export class UserManager {
     kvStore.remove(StoreKeys.userInfo);
     this.token = '';
     void pageStack.offAll(await UserManager.screens.loginPage(true), 'LoginPage');
-    for (const ctor of await UserManager.screens.sessionLogics()) registry.delete(ctor);
+    // The main frame's and the Me page's logic objects (marked by their modules).
+    registry.dropSession();
     runInAction(() => {
       this.userInfo = undefined;
       this.countTrackInfo = undefined;

@@ -10,6 +10,8 @@ const notBuilt = (title: string): AnyPage =>
   lazy(async () => ({ default: () => <NotBuiltPage title={title} /> }));
 
 // Props by page, for the entries opened with arguments: TrackDetailPage { track },
+// PhotoPreviewPage { images, index, onDelete }, MyTrackListPage { isAll, type, name },
+// EditTrackPage { track }, LightMapSharePage { total, title, mapUrl, names },
 // MakeRoutePage { trackList: TrackListModel[] | null, route: saved-route map | null },
 // WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }, UserHomePage { user_id },
 // PkDetailPage { myCount: CountTrackModel, pkUser: PkUserModel }.
@@ -20,8 +22,12 @@ export const routeTable = {
     import('./base/select_location/select_location_view').then((m) => ({ default: m.SelectLocationPage })),
   ),
   // subsystem 4
-  PublishPage: notBuilt('发布足迹'),
-  MyTrackPage: notBuilt('我的足迹'),
+  PublishPage: lazy(() => import('./publish/publish_view').then((m) => ({ default: m.PublishPage }))),
+  PhotoPreviewPage: lazy(() => import('./publish/widget/photo_preview_page').then((m) => ({ default: m.PhotoPreviewPage }))),
+  MyTrackPage: lazy(() => import('./me/my_track/my_track_view').then((m) => ({ default: m.MyTrackPage }))),
+  MyTrackListPage: lazy(() => import('./me/my_track/list/my_track_list_view').then((m) => ({ default: m.MyTrackListPage }))),
+  EditTrackPage: lazy(() => import('./me/my_track/edit/edit_track_view').then((m) => ({ default: m.EditTrackPage }))),
+  LightMapSharePage: notBuilt('分享海报'),
   LightMapPage: notBuilt('点亮地图'),
   MapPhotoPage: notBuilt('照片地图'),
   LocationDetailsPage: notBuilt('地点'),
@@ -41,8 +47,17 @@ export const routeTable = {
   PkDetailPage: lazy(() => import('./home/pk/pk_detail_view').then((m) => ({ default: m.PkDetailPage }))),
   RankPage: lazy(() => import('./home/rank/rank_view').then((m) => ({ default: m.RankPage }))),
   // subsystem 7
-  GuessMapPage: notBuilt('猜地图'),
-  RandomTravelPage: notBuilt('随机旅行'),
+  GuessMapPage: lazy(() => import('./home/guess_map/guess_map_view').then((m) => ({ default: m.GuessMapPage }))),
+  FreeModePage: lazy(() => import('./home/guess_map/free_mode/free_mode_view').then((m) => ({ default: m.FreeModePage }))),
+  ChallengeModePage: lazy(() => import('./home/guess_map/challenge_mode/challenge_mode_view').then((m) => ({ default: m.ChallengeModePage }))),
+  GuessResultPage: lazy(() => import('./home/guess_map/guess_result/guess_result_view').then((m) => ({ default: m.GuessResultPage }))),
+  GuessMapRankPage: lazy(() => import('./home/guess_map/guess_map_rank/guess_map_rank_view').then((m) => ({ default: m.GuessMapRankPage }))),
+  RandomTravelPage: lazy(() => import('./home/random_travel/random_travel_view').then((m) => ({ default: m.RandomTravelPage }))),
+  RandomTravelResultPage: lazy(() =>
+    import('./home/random_travel/result/random_travel_result_view').then((m) => ({ default: m.RandomTravelResultPage })),
+  ),
+  RandomListPage: lazy(() => import('./home/random_travel/random_list/random_list_view').then((m) => ({ default: m.RandomListPage }))),
+  AddRandomPage: lazy(() => import('./home/random_travel/add_random/add_random_view').then((m) => ({ default: m.AddRandomPage }))),
   // subsystem 8: BillDetailPage { bill }, AddBillDialog { bill?, onSave }, AddBillPage { book, editModel? },
   // TravelMemberPage { memberText, bill?, draft? }, AccountStatementPage { memberList }
   TravelBillPage: lazy(() => import('./home/travel_bill/travel_bill_view').then((m) => ({ default: m.TravelBillPage }))),
@@ -63,6 +78,8 @@ export const routeTable = {
   AiChatPage: lazy(() => import('./ai/chat/ai_chat_view').then((m) => ({ default: m.AiPage }))),
   DeveloperPage: lazy(() => import('./me/developer/developer_view').then((m) => ({ default: m.DeveloperPage }))),
   // base pages
+  MainPage: lazy(() => import('./main/main_view').then((m) => ({ default: m.MainPage }))),
+  LoginPage: lazy(() => import('./login/login_view').then((m) => ({ default: m.LoginPage }))),
   WebViewPage: lazy(() => import('./base/web_view/web_view_view').then((m) => ({ default: m.WebViewPage }))),
   CropImagePage: lazy(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
   PhotoViewPage: lazy(() => import('./base/photo_view/photo_view_page').then((m) => ({ default: m.PhotoViewPage }))),

@@ -9,7 +9,9 @@ export interface KvBackend {
   remove(key: string): void;
 }
 
-const PREFIX = 'havrelo:';
+/** Prefix of the app's keys in localStorage (the page's first lines read the session by it). */
+export const STORE_PREFIX = 'havrelo:';
+const PREFIX = STORE_PREFIX;
 
 export class LocalStorageBackend implements KvBackend {
   load(): Record<string, JsonValue> {

@@ -1,6 +1,6 @@
 // Opens pages by name. The app registers its table of pages at start-up, so nothing below the
 // pages needs to import one: managers and utilities open a page by its name.
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { pageStack } from './page_stack';
 
 /** Filled by the app's route table (declaration merging), so names stay checked. */
@@ -32,7 +32,12 @@ function RouteOutlet({ name, props }: { name: string; props: Record<string, unkn
   );
 }
 
+/** The named page as an element, loaded when first rendered (for pushes other than `openRoute`). */
+export function routeElement(name: RouteName, props: Record<string, unknown> = {}): ReactElement {
+  return <RouteOutlet name={name} props={props} />;
+}
+
 /** Pushes the named page with its props; resolves with the value it is popped with. */
 export function openRoute<T = unknown>(name: RouteName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-  return pageStack.push<T>(<RouteOutlet name={name} props={props} />, name);
+  return pageStack.push<T>(routeElement(name, props), name);
 }

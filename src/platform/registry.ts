@@ -35,6 +35,22 @@ const nextFrame = (fn: () => void) => {
 
 export class ControllerRegistry {
   private entries = new Map<string, Entry>();
+  private sessionTypes = new Set<AnyFn>();
+
+  /** Marks a logic type as belonging to the signed-in session: `dropSession` removes its objects. */
+  markSession(ctor: Ctor<unknown>): void {
+    this.sessionTypes.add(ctor as unknown as AnyFn);
+  }
+
+  /** Drops every object of a session type (any tag), running their close callbacks. */
+  dropSession(): void {
+    for (const [key, e] of [...this.entries]) {
+      if (this.sessionTypes.has(e.obj.constructor as AnyFn)) {
+        this.entries.delete(key);
+        (e.obj as Lifecycle).onClose?.();
+      }
+    }
+  }
 
   /**
    * Registers `obj` under its class and `tag`. When that class and tag are already registered the

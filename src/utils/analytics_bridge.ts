@@ -37,13 +37,19 @@ export class AnalyticsBridgeWeb implements AnalyticsBridgePlugin {
 
 export const analyticsWeb = new AnalyticsBridgeWeb();
 
-const defaultPlugin = registerPlugin<AnalyticsBridgePlugin>('analytics_bridge', { web: () => analyticsWeb });
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class AnalyticsBridge {
-  /** Replaced by tests with a recording double. */
-  static plugin: AnalyticsBridgePlugin = defaultPlugin;
+  private static _plugin: AnalyticsBridgePlugin | null = null;
+
+  /** Replaced by tests with a recording double; registered on first use, after the first screen. */
+  static get plugin(): AnalyticsBridgePlugin {
+    return (AnalyticsBridge._plugin ??= registerPlugin<AnalyticsBridgePlugin>('analytics_bridge', { web: () => analyticsWeb }));
+  }
+  static set plugin(p: AnalyticsBridgePlugin) {
+    AnalyticsBridge._plugin = p;
+  }
 
   static async init(channel: string): Promise<boolean> {
     try {

@@ -28,8 +28,17 @@ afterEach(() => {
 });
 
 async function check(data: unknown) {
-  DioManager.configure({ baseURL: 'http://s.test', adapter: reply(data) });
+  let asked = () => {};
+  const answered = new Promise<void>((r) => (asked = r));
+  DioManager.configure({
+    baseURL: 'http://s.test',
+    adapter: (config) => {
+      asked();
+      return reply(data)(config);
+    },
+  });
   void AppUpdateUtil.checkUpdate();
+  await answered;
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });

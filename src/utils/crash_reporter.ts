@@ -45,8 +45,15 @@ export class CrashReportWeb implements CrashReportPlugin {
 export const crashReportWeb = new CrashReportWeb();
 
 export class CrashReporter {
-  /** Replaced by tests with a recording double. */
-  static plugin: CrashReportPlugin = registerPlugin<CrashReportPlugin>('crash_report', { web: () => crashReportWeb });
+  private static _plugin: CrashReportPlugin | null = null;
+
+  /** Replaced by tests with a recording double; registered on first use, after the first screen. */
+  static get plugin(): CrashReportPlugin {
+    return (CrashReporter._plugin ??= registerPlugin<CrashReportPlugin>('crash_report', { web: () => crashReportWeb }));
+  }
+  static set plugin(p: CrashReportPlugin) {
+    CrashReporter._plugin = p;
+  }
   private static started = false;
 
   static get isStarted(): boolean {

@@ -1,4 +1,5 @@
 // Picking photos from the gallery, optionally through the crop page (avatars).
+import { openRoute } from '../platform/navigator';
 import { photoPicker } from '../platform/photo_picker';
 
 export const CROP_PICK = { maxWidth: 1920, maxHeight: 1920, imageQuality: 95, requestFullMetadata: false } as const;
@@ -7,9 +8,8 @@ export const PHOTO_PICK = { maxWidth: 2200, maxHeight: 2200, imageQuality: 90, r
 /** Opens the crop page for a picked photo; resolves with the cropped file's path, or nothing. */
 export type CropOpener = (path: string) => Promise<string | undefined | null>;
 
-async function openCropPage(path: string): Promise<string | undefined> {
-  const { openCropImagePage } = await import('../page/base/crop_image/crop_image_open');
-  return openCropImagePage({ path });
+function openCropPage(path: string): Promise<string | undefined> {
+  return openRoute<string>('CropImagePage', { path });
 }
 
 export class SelectImageUtil {

@@ -43,7 +43,6 @@ export const AppButton = observer(function AppButton({
   const pill: CSSProperties = { background: isGrey ? BUTTON_GREY : theme.brand, borderRadius: sw(height) / 2 };
   return (
     <AppClickView
-      role="button"
       className={className}
       data-testid={testId}
       onTap={() => onTap()}

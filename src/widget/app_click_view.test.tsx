@@ -68,4 +68,59 @@ describe('AppClickView', () => {
     fireEvent.click(screen.getByTestId('box'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('is a focusable button, named by its text or, for a picture, by its label', () => {
+    render(
+      <>
+        <AppClickView onTap={() => {}}>同意</AppClickView>
+        <AppClickView onTap={() => {}} label="返回">
+          <img src="back.svg" alt="" />
+        </AppClickView>
+      </>,
+    );
+    for (const name of ['同意', '返回']) {
+      const b = screen.getByRole('button', { name });
+      expect(b.tabIndex).toBe(0);
+    }
+  });
+
+  it.each([
+    // [keys, runs]: Enter presses on key down, Space on key up; other keys do nothing.
+    { keys: [['keyDown', 'Enter']], runs: 1 },
+    { keys: [['keyDown', ' ']], runs: 0 },
+    { keys: [['keyDown', ' '], ['keyUp', ' ']], runs: 1 },
+    { keys: [['keyDown', 'a'], ['keyUp', 'a'], ['keyDown', 'Tab']], runs: 0 },
+  ] as { keys: ['keyDown' | 'keyUp', string][]; runs: number }[])('keys $keys press it $runs time(s)', ({ keys, runs }) => {
+    const onTap = vi.fn();
+    render(<AppClickView onTap={onTap}>go</AppClickView>);
+    const b = screen.getByRole('button', { name: 'go' });
+    for (const [kind, key] of keys) fireEvent[kind](b, { key });
+    expect(onTap).toHaveBeenCalledTimes(runs);
+  });
+
+  it('keys go through the same 500 ms gate as taps', () => {
+    const onTap = vi.fn(() => Date.now() - BASE);
+    render(<AppClickView onTap={onTap}>go</AppClickView>);
+    const b = screen.getByRole('button', { name: 'go' });
+    fireEvent.click(b);
+    vi.setSystemTime(BASE + 300);
+    fireEvent.keyDown(b, { key: 'Enter' });
+    vi.setSystemTime(BASE + 900);
+    fireEvent.keyDown(b, { key: ' ' });
+    fireEvent.keyUp(b, { key: ' ' });
+    expect(onTap.mock.results.map((r) => r.value)).toEqual([0, 900]);
+  });
+
+  it('leaves keys pressed on a control inside it to that control', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <AppClickView onTap={outer} label="card">
+        <AppClickView onTap={inner}>like</AppClickView>
+      </AppClickView>,
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: 'like' }), { key: 'Enter' });
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
 });

@@ -12,6 +12,8 @@ export interface DatePickerOptions {
   first: PlainDay;
   last: PlainDay;
   onConfirm: (day: PlainDay) => void;
+  /** Runs once the sheet has closed, however it closed (after `onConfirm` when confirmed). */
+  onDismiss?: () => void;
 }
 
 const ITEM = 40;
@@ -59,7 +61,7 @@ function Wheel({ name, values, value, label, onChange }: { name: string; values:
   );
 }
 
-function DatePicker({ initial, first, last, onConfirm }: DatePickerOptions) {
+function DatePicker({ initial, first, last, onConfirm }: Omit<DatePickerOptions, 'onDismiss'>) {
   const [day, setDay] = useState(() => clampDay(initial, first, last));
   const set = (year: number, month: number, d: number) => {
     const fitted = plainDay(year, month, Math.min(d, daysInMonth(year, month)));
@@ -94,6 +96,6 @@ function DatePicker({ initial, first, last, onConfirm }: DatePickerOptions) {
 }
 
 /** Opens the picker at `initial` (kept within first and last). */
-export function showDatePickerDialog(opts: DatePickerOptions): void {
-  showBottomDialog(<DatePicker {...opts} />);
+export function showDatePickerDialog({ onDismiss, ...opts }: DatePickerOptions): void {
+  showBottomDialog(<DatePicker {...opts} />, { onDismiss });
 }

@@ -27,8 +27,7 @@ export const AppTitleBar = observer(function AppTitleBar({ title, action, backgr
     <div className="app-title-bar" style={{ background, paddingTop: AppDeviceData.statusBarHeight, flexShrink: 0 }}>
       <div style={{ position: 'relative', height: sw(44), padding: `0 ${sw(10)}px`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <AppClickView
-          role="button"
-          aria-label="返回"
+          label="返回"
           data-testid="title-bar-back"
           onTap={back}
           style={{ position: 'relative', zIndex: 1, height: '100%', display: 'flex', alignItems: 'center' }}

@@ -1,6 +1,7 @@
 // The region map page: draws a GeoJSON boundary file with echarts and colours regions by code.
-// It takes calls only from the app that embeds it (same origin, the parent window) and answers
-// on the app_webView channel. Region names are data: they go to the chart as text only.
+// It takes calls only from the app that embeds it (the parent window, from the origin this page is
+// served from; the page itself runs sandboxed in an origin of its own) and answers on the
+// app_webView channel. Region names are data: they go to the chart as text only.
 (function () {
   'use strict';
 
@@ -145,7 +146,8 @@
     if (shotWaiting && chart.getWidth() && chart.getHeight()) screenshot();
   });
 
-  // Tells the host the page is ready for calls: a document without this mark (an error page,
+  // Tells the host the page is ready for calls: a document that never says so (an error page,
   // a page whose scripts failed) does not count as loaded.
   document.documentElement.setAttribute('data-region-page', 'ready');
+  window.parent.postMessage({ channel: 'app_webView_ready' }, window.location.origin);
 })();

@@ -6,6 +6,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { ArgMap } from '../channel/native_plugins';
 import { isJsonMap } from '../model/json_read';
 import { isOfflineStyle, loadOutlines, mapStyleFor, MAP_TYPES, paintBase, type MapType } from './map_styles';
+import { sniffMime } from '../../utils/image/image_format';
 
 // In a bundle the library cannot find its worker next to itself: hand it the emitted file.
 maplibregl.setWorkerUrl(workerUrl);
@@ -66,6 +67,87 @@ export function assetUrl(path: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${path}`;
 }
 
+/** Pixels as the map takes them: marker bitmaps are handed over as RGBA, read in batches. */
+type MarkerPixels = { width: number; height: number; data: Uint8Array };
+type Decoded = ImageBitmap | HTMLImageElement | VideoFrame;
+
+const widthOf = (d: Decoded) => ('displayWidth' in d ? d.displayWidth : d.width);
+const heightOf = (d: Decoded) => ('displayHeight' in d ? d.displayHeight : d.height);
+
+/**
+ * The size a marker bitmap is kept at: what it covers on this screen (its width in points times
+ * the screen's pixel ratio), never more than it has. Bigger bitmaps only cost memory and upload.
+ */
+export function markerPixelSize(width: number, height: number, devicePixelRatio: number): { width: number; height: number; pixelRatio: number } {
+  const scale = Math.min(1, Math.max(devicePixelRatio, 1) / MARKER_PIXEL_RATIO);
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  return { width: w, height: h, pixelRatio: (MARKER_PIXEL_RATIO * w) / width };
+}
+
+/** Largest side of the canvas that marker pixels are read back from in one go. */
+const ATLAS_SIDE = 2048;
+
+/**
+ * Reads many decoded bitmaps at their kept size with one canvas and as few read-backs as rows
+ * allow (a canvas and a read-back per bitmap cost more than the drawing).
+ */
+function readMarkerPixels(items: { bitmap: Decoded; width: number; height: number }[]): MarkerPixels[] {
+  const out: MarkerPixels[] = new Array(items.length);
+  let i = 0;
+  while (i < items.length) {
+    // One strip: as many bitmaps side by side as fit the width, as high as the tallest.
+    let x = 0;
+    let height = 0;
+    const start = i;
+    while (i < items.length && (i === start || x + items[i].width <= ATLAS_SIDE)) {
+      x += items[i].width;
+      height = Math.max(height, items[i].height);
+      i++;
+    }
+    const width = Math.max(1, x);
+    const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+    const g = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!g) throw new EngineError('bad_image', 'No canvas to read the marker from');
+    g.imageSmoothingQuality = 'high';
+    let left = 0;
+    for (let k = start; k < i; k++) {
+      g.drawImage(items[k].bitmap, left, 0, items[k].width, items[k].height);
+      left += items[k].width;
+    }
+    const strip = g.getImageData(0, 0, width, height).data;
+    left = 0;
+    for (let k = start; k < i; k++) {
+      const { width: w, height: h } = items[k];
+      const data = new Uint8Array(w * h * 4);
+      for (let row = 0; row < h; row++) data.set(strip.subarray((row * width + left) * 4, (row * width + left + w) * 4), row * w * 4);
+      out[k] = { width: w, height: h, data };
+      left += w;
+    }
+  }
+  return out;
+}
+
+/**
+ * Marker bytes straight to a frame: hundreds of markers in a burst spend more on making a Blob
+ * each (a round trip to the browser) than on decoding.
+ */
+async function decodeBytes(bytes: Uint8Array): Promise<Decoded> {
+  const type = sniffMime(bytes);
+  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
+  if (Decoder && type && (await Decoder.isTypeSupported(type))) {
+    const decoder = new Decoder({ data: bytes, type });
+    try {
+      return (await decoder.decode()).image;
+    } catch {
+      // not decodable this way: the Blob path below says why, or manages
+    } finally {
+      decoder.close();
+    }
+  }
+  return decodeImage(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
+
 async function decodeImage(src: Blob | string): Promise<ImageBitmap | HTMLImageElement> {
   if (typeof src !== 'string' && typeof createImageBitmap === 'function') return createImageBitmap(src);
   const url = typeof src === 'string' ? src : URL.createObjectURL(src);
@@ -85,7 +167,17 @@ export class WebMapEngine {
   private _loaded = false;
   private _destroyed = false;
   private readonly _markers = new Map<number, Marker>();
-  private readonly _images = new Map<string, ImageBitmap | HTMLImageElement>();
+  private readonly _images = new Map<string, { pixels: MarkerPixels; pixelRatio: number }>();
+  /** Decoded bitmaps waiting to be read and added together with the next source update. */
+  private _decoded: { id: string; bitmap: Decoded; width: number; height: number; pixelRatio: number }[] = [];
+  /** Marker bitmaps still decoding: the source update waits for the last of a burst. */
+  private _decoding = 0;
+  private _whenDecoded: Promise<void> = Promise.resolve();
+  private _decodedAll: () => void = () => {};
+  /** Pictures of markers replaced or removed while still decoding: never added. */
+  private readonly _skipDecoded = new Set<string>();
+  /** Pictures to remove once the map has drawn without them. */
+  private readonly _removeAfterDraw = new Set<string>();
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
   private _line: Line | null = null;
   private _order = 0;
@@ -110,6 +202,8 @@ export class WebMapEngine {
       pitchWithRotate: false,
       touchPitch: false,
       canvasContextAttributes: { preserveDrawingBuffer: true, antialias: true },
+      // Markers and labels show at once: a snapshot taken after an update must not wait for fades.
+      fadeDuration: 0,
     });
     this.map.touchZoomRotate.disableRotation();
     this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
@@ -222,6 +316,7 @@ export class WebMapEngine {
   /** Resolves when the style is in, queued changes are applied and the map has gone idle. */
   async whenDrawn(): Promise<void> {
     await Promise.race([this._whenStyled, this._gone]);
+    await Promise.race([this._whenDecoded, this._gone]);
     if (this._destroyed) return;
     this._flush();
     const drawn = new Promise<void>((resolve) => {
@@ -258,14 +353,27 @@ export class WebMapEngine {
     const lng = num(args, 'longitude');
     const data = args.imageData;
     const asset = args.imageAsset;
-    let bitmap: ImageBitmap | HTMLImageElement;
-    if (data instanceof Uint8Array && data.length > 0) bitmap = await decodeImage(new Blob([data as Uint8Array<ArrayBuffer>]));
-    else if (typeof asset === 'string' && asset !== '') bitmap = await decodeImage(assetUrl(asset));
-    else throw new EngineError('bad_args', 'A marker needs imageAsset or imageData');
+    let decode: () => Promise<Decoded>;
+    if (data instanceof Uint8Array && data.length > 0) decode = () => decodeBytes(data);
+    else if (typeof asset === 'string' && asset !== '') {
+      const url = assetUrl(asset);
+      decode = () => decodeImage(url);
+    } else throw new EngineError('bad_args', 'A marker needs imageAsset or imageData');
+    // Bitmaps of a burst decode in parallel; they reach the map together, before one source update.
+    if (this._decoding++ === 0) this._whenDecoded = new Promise((resolve) => (this._decodedAll = resolve));
+    let bitmap: Decoded;
+    try {
+      bitmap = await decode();
+    } finally {
+      if (--this._decoding === 0) {
+        this._decodedAll();
+        this._scheduleFlush();
+      }
+    }
     if (this._destroyed) return false;
     const image = `marker-${++this._imageSeq}`;
-    this._images.set(image, bitmap);
-    this._addImage(image, bitmap);
+    const kept = markerPixelSize(widthOf(bitmap), heightOf(bitmap), window.devicePixelRatio || 1);
+    this._decoded.push({ id: image, bitmap, ...kept });
     const old = this._markers.get(index);
     if (old) this._dropImage(old.image);
     this._markers.set(index, { index, lat, lng, image, anchor: args.center === true ? 'center' : 'bottom', order: ++this._order });
@@ -291,15 +399,38 @@ export class WebMapEngine {
     return true;
   }
 
-  private _addImage(id: string, bitmap: ImageBitmap | HTMLImageElement): void {
-    if (!this.map.hasImage(id)) this.map.addImage(id, bitmap, { pixelRatio: MARKER_PIXEL_RATIO });
+  private _addImage(id: string, image: { pixels: MarkerPixels; pixelRatio: number }): void {
+    if (!this.map.hasImage(id)) this.map.addImage(id, image.pixels, { pixelRatio: image.pixelRatio });
+  }
+
+  /** Reads the decoded bitmaps of the burst and adds them to the map's images. */
+  private _addDecoded(): void {
+    const batch = this._decoded;
+    if (batch.length === 0) return;
+    this._decoded = [];
+    const pixels = readMarkerPixels(batch);
+    batch.forEach((d, k) => {
+      if ('close' in d.bitmap) d.bitmap.close();
+      // A marker replaced or removed before it was drawn needs no picture.
+      if (this._skipDecoded.delete(d.id)) return;
+      const image = { pixels: pixels[k], pixelRatio: d.pixelRatio };
+      this._images.set(d.id, image);
+      this._addImage(d.id, image);
+    });
   }
 
   private _dropImage(id: string): void {
-    this._images.delete(id);
+    if (!this._images.delete(id)) {
+      if (this._decoded.some((d) => d.id === id)) this._skipDecoded.add(id);
+      return;
+    }
     // Removed after the next draw, so the old picture never flickers out before the new one.
+    const first = this._removeAfterDraw.size === 0;
+    this._removeAfterDraw.add(id);
+    if (!first) return;
     this.map.once('idle', () => {
-      if (!this._destroyed && !this._images.has(id) && this.map.hasImage(id)) this.map.removeImage(id);
+      for (const gone of this._removeAfterDraw) if (!this._destroyed && this.map.hasImage(gone)) this.map.removeImage(gone);
+      this._removeAfterDraw.clear();
     });
   }
 
@@ -316,18 +447,19 @@ export class WebMapEngine {
 
   /** Many addMarker calls in a row (or within one frame) cost one source update. */
   private _scheduleFlush(): void {
-    if (this._flushQueued) return;
+    if (this._flushQueued || this._decoding > 0) return;
     this._flushQueued = true;
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this._flush());
     else setTimeout(() => this._flush(), 0);
   }
 
   private _flush(): void {
-    if (!this._flushQueued) return;
-    this._flushQueued = false;
+    if (!this._flushQueued && this._decoded.length === 0) return;
     if (this._destroyed) return;
     const src = this.map.getSource(MARKERS) as maplibregl.GeoJSONSource | undefined;
     if (!src) return;
+    this._flushQueued = false;
+    this._addDecoded();
     src.setData({
       type: 'FeatureCollection',
       features: [...this._markers.values()]

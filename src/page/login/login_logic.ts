@@ -1,7 +1,6 @@
 // Sign-in: WeChat and QQ through their SDKs, the visitor entry, the consent gate and the move of
 // an earlier native version's login. One sign-in runs at a time: an SDK answer arriving while
 // another attempt is in flight is ignored, so a burst of answers never logs in twice.
-import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { AppConfig } from '../../constants/app_config';
 import { AppData } from '../../constants/app_data';
@@ -15,12 +14,12 @@ import { DioManager } from '../../manager/dio_manager';
 import { UserManager } from '../../manager/user_manager';
 import { JsonReader } from '../../model/base/json_reader';
 import { kvStore } from '../../platform/kv_store';
+import { routeElement } from '../../platform/navigator';
 import { pageStack } from '../../platform/page_stack';
 import { qqSdk, type QqResp, type QqSubscription } from '../../platform/qq/qq_sdk';
 import { wechatSdk, type WechatResponse } from '../../platform/wechat/wechat_sdk';
 import { AppPluginUtil } from '../../utils/app_plugin_util';
 import { OnlineDataUtil } from '../../utils/online_data_util';
-import { MainPage } from '../main/main_view';
 import { classifyOldLogin } from './old_login';
 import { showPrivacyAgreementDialog } from './widget/privacy_agreement_dialog';
 
@@ -224,7 +223,7 @@ export class LoginLogic {
   /** Leaves the page: the frame replaces it at the first start, otherwise back to the caller. */
   async goMain(): Promise<void> {
     if (this.first) {
-      void pageStack.offAll(createElement(MainPage), 'MainPage');
+      void pageStack.offAll(routeElement('MainPage'), 'MainPage');
     } else if (this.routeId) {
       pageStack.remove(this.routeId);
     } else {

@@ -11,6 +11,7 @@ import { UserManager } from '../../manager/user_manager';
 import { AdUtil } from '../../utils/ad_util';
 import { AppUpdateUtil } from '../../utils/app_update_util';
 import { OnlineDataUtil } from '../../utils/online_data_util';
+import { registry } from '../../platform/registry';
 import { openRoute } from '../routes';
 
 /** A second back press within this many ms of the last recorded one closes the app. */
@@ -110,3 +111,6 @@ export class MainLogic {
     });
   }
 }
+
+// Dropped with the session on logout.
+registry.markSession(MainLogic);

@@ -89,3 +89,6 @@ export class MeLogic {
     void openRoute('MessagePage');
   }
 }
+
+// Dropped with the session on logout.
+registry.markSession(MeLogic);

@@ -80,7 +80,6 @@ const CountsRow = observer(function CountsRow() {
 function ListItem({ icon, label, onTap, trailing }: { icon: string; label: string; onTap: () => void; trailing?: ReactNode }) {
   return (
     <AppClickView
-      role="button"
       data-testid={`me-row-${label}`}
       onTap={onTap}
       style={{ display: 'flex', alignItems: 'center', padding: `${sw(10)}px ${sw(15)}px` }}

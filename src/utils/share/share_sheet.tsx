@@ -17,7 +17,7 @@ export function ShareSheet({ src, onChoose }: { src: string; onChoose: (c: Share
       <img src={src} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
       <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: sw(15) }}>
         {CHOICES.map((c) => (
-          <AppClickView key={c.choice} role="button" aria-label={c.label} onTap={() => onChoose(c.choice)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <AppClickView key={c.choice} label={c.label} onTap={() => onChoose(c.choice)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <img src={assetUrl(c.icon)} alt="" style={{ width: sw(30), height: sw(30) }} />
             <span style={{ fontSize: sp(12), color: '#000', marginTop: sw(5) }}>{c.label}</span>
           </AppClickView>

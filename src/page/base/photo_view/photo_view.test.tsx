@@ -18,6 +18,9 @@ const cacheGet = vi.fn(async (url: string) => {
 });
 
 beforeEach(() => {
+  // The pager's animation timers run on a clock that stops with each test, so none fires once
+  // the test environment is gone.
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   save = vi.spyOn(SaveImageUtil, 'saveImage').mockResolvedValue(undefined);
   ImageCacheManager.setInstance({ get: cacheGet } as unknown as ImageCacheManager);
   revoked.length = 0;
@@ -30,6 +33,7 @@ afterEach(() => {
   act(() => pageStack.reset());
   ImageCacheManager.setInstance(null);
   cacheGet.mockClear();
+  vi.useRealTimers();
 });
 
 async function open(args: Parameters<typeof PhotoViewManager.lookBigPhoto>) {

@@ -2,6 +2,7 @@
 // address the cache cannot read (no CORS, a transport error) is shown from its plain address;
 // one the host refuses is left to the pager's broken-picture view.
 import { useEffect, useState } from 'react';
+import { tempFiles } from '../../../platform/temp_files';
 import { imageCache } from '../../../utils/image_cache/image_cache_manager';
 import { isNetworkUrl } from '../../../utils/image_cache/use_cached_image';
 
@@ -16,6 +17,14 @@ export function usePhotoSources(list: readonly string[]): (string | null)[] {
       if (alive) setResolved((r) => (r[url] === undefined ? { ...r, [url]: src } : r));
     };
     for (const url of new Set(list)) {
+      // A picked photo not uploaded yet: its temporary file.
+      const local = tempFiles.get(url);
+      if (local) {
+        const o = URL.createObjectURL(local);
+        objectUrls.push(o);
+        set(url, o);
+        continue;
+      }
       if (!isNetworkUrl(url) || url.startsWith('/tmp/')) {
         set(url, url);
         continue;

@@ -76,7 +76,7 @@ export const WebViewPage = observer(function WebViewPage({ title, url }: WebView
         title={title}
         background="#fff"
         action={
-          <AppClickView aria-label="关闭" data-testid="web-view-close" onTap={() => pop()} style={{ display: 'flex' }}>
+          <AppClickView label="关闭" data-testid="web-view-close" onTap={() => pop()} style={{ display: 'flex' }}>
             <CloseIcon size={sw(22)} />
           </AppClickView>
         }

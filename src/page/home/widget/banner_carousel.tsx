@@ -81,6 +81,7 @@ export const BannerCarousel = observer(function BannerCarousel({ banners, index,
         {banners.map((b, i) => (
           <AppClickView
             key={i}
+            label={b.name || undefined}
             onTap={() => {
               if (!moved.current) onTap(b);
             }}

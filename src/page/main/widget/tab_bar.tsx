@@ -20,7 +20,7 @@ export const TabBar = observer(function TabBar({ tabs, currentIndex, messageNum,
   const item = (t: MainTab) => {
     const selected = t.index === currentIndex;
     return (
-      <AppClickView key={t.index} onTap={() => onTap(t.index)} data-testid={`tab-${t.index}`} data-selected={selected} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <AppClickView key={t.index} onTap={() => onTap(t.index)} data-testid={`tab-${t.index}`} data-selected={selected} aria-current={selected ? 'page' : undefined} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src={selected ? t.selectIcon : t.unSelectIcon} alt="" style={{ width: sw(28), height: sw(28) }} />
         <span style={{ fontSize: sp(12), color: selected ? theme.brand : theme.text }}>{t.label}</span>
       </AppClickView>
@@ -40,8 +40,8 @@ export const TabBar = observer(function TabBar({ tabs, currentIndex, messageNum,
       }}
     >
       {tabs.slice(0, split).map(item)}
-      <AppClickView onTap={onAdd} data-testid="tab-add">
-        <img src={ADD_ICON} alt="发布" style={{ width: sw(56), display: 'block' }} />
+      <AppClickView onTap={onAdd} data-testid="tab-add" label="+">
+        <img src={ADD_ICON} alt="" style={{ width: sw(56), display: 'block' }} />
       </AppClickView>
       {tabs.slice(split).map(item)}
       {messageNum >= 1 && (

@@ -1,12 +1,15 @@
 // The embedded web view of the region map, as the host sees it: run one of the page's functions
-// with one text argument, and hear what the page posts on its channel. On the web it is a
-// same-origin iframe; the argument travels as structured data, never as script text.
+// with one text argument, and hear what the page posts on its channel. On the web it is an
+// iframe sandboxed without the app's origin (scripts only); the argument travels as structured
+// data, never as script text.
 
 export const PAGE_CHANNEL = 'app_webView';
 export const HOST_CHANNEL = 'app_host';
 export const ACK_CHANNEL = 'app_host_ack';
-/** Set on the packaged page's root element once its script listens. */
-export const READY_ATTRIBUTE = 'data-region-page';
+/** Posted by the packaged page once its script listens for calls. */
+export const READY_CHANNEL = 'app_webView_ready';
+/** The origin a sandboxed frame's messages come from. */
+const SANDBOXED_ORIGIN = 'null';
 
 export interface WebViewController {
   /** Runs the page's function `fn`; resolves once the page has run it. */
@@ -32,7 +35,7 @@ interface Pending {
   resolve: () => void;
 }
 
-/** Drives the packaged page inside an iframe of the app's own origin. */
+/** Drives the packaged page inside a sandboxed iframe. */
 export class IframeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private loaded = false;
@@ -40,6 +43,8 @@ export class IframeWebViewController implements WebViewController {
   private acks = new Map<number, () => void>();
   private nextId = 1;
   private disposed = false;
+  /** The ready message of the document now loading came before its load event. */
+  private readySinceLoad = false;
 
   constructor(private readonly options: WebViewOptions) {}
 
@@ -60,7 +65,6 @@ export class IframeWebViewController implements WebViewController {
     if (!frame) return;
     frame.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onWindowMessage);
-    if (frame.contentDocument?.readyState === 'complete' && this.showsPackagedPage()) this.onLoad();
   }
 
   call(fn: string, arg?: string): Promise<void> {
@@ -87,49 +91,45 @@ export class IframeWebViewController implements WebViewController {
     }
     const id = this.nextId++;
     this.acks.set(id, item.resolve);
-    target.postMessage({ channel: HOST_CHANNEL, id, fn: item.fn, arg: item.arg ?? null }, window.location.origin);
+    // A sandboxed frame's origin has no name to address it by; the message goes to this frame's
+    // window only, and it carries map data alone.
+    target.postMessage({ channel: HOST_CHANNEL, id, fn: item.fn, arg: item.arg ?? null }, '*');
   }
 
-  private showsPackagedPage(): boolean {
-    try {
-      return this.frame?.contentWindow?.location.href.split('#')[0] === this.pageHref;
-    } catch {
-      return false; // another origin
-    }
-  }
-
-  /** The packaged page marks its document once its script is ready for calls. */
-  private pageReady(): boolean {
-    return this.frame?.contentDocument?.documentElement?.getAttribute(READY_ATTRIBUTE) === 'ready';
-  }
-
+  /**
+   * Each load starts a new document, and the packaged page says it is ready before its load
+   * event. A load without that is another document (an error page, or one navigated to from the
+   * page): calls wait, and a document that replaced the packaged page is replaced by it again.
+   */
   private onLoad = (): void => {
     if (this.disposed || !this.frame) return;
-    // The view shows the packaged page and nothing else: any other document is replaced by it.
-    if (!this.showsPackagedPage()) {
-      this.loaded = false;
-      this.frame.src = this.pageHref;
+    if (this.readySinceLoad) {
+      this.readySinceLoad = false;
       return;
     }
-    // A missing page (the server's error page at its address) or one whose script failed
-    // has not loaded: the host is not told, and calls wait.
-    if (!this.pageReady()) {
-      this.loaded = false;
-      return;
-    }
+    const wasShowing = this.loaded;
+    this.loaded = false;
+    if (wasShowing) this.frame.src = this.pageHref;
+  };
+
+  /** The packaged page is listening: calls go out, the host is told. */
+  private onReady(): void {
     this.loaded = true;
+    this.readySinceLoad = true;
     const waiting = this.queue;
     this.queue = [];
     waiting.forEach((item) => this.post(item));
     this.options.onPageLoaded();
-  };
+  }
 
   private onWindowMessage = (event: MessageEvent): void => {
     if (this.disposed || !this.frame || event.source !== this.frame.contentWindow) return;
-    if (event.origin !== window.location.origin) return;
+    if (event.origin !== SANDBOXED_ORIGIN) return;
     const data = event.data as { channel?: unknown; message?: unknown; id?: unknown } | null;
     if (!data || typeof data !== 'object') return;
-    if (data.channel === PAGE_CHANNEL && typeof data.message === 'string') {
+    if (data.channel === READY_CHANNEL) {
+      this.onReady();
+    } else if (data.channel === PAGE_CHANNEL && typeof data.message === 'string') {
       this.options.onMessage(data.message);
     } else if (data.channel === ACK_CHANNEL && typeof data.id === 'number') {
       const resolve = this.acks.get(data.id);

@@ -23,7 +23,7 @@ describe('WebViewMapPage', () => {
     expect(light.webViewController).not.toBe(me.webViewController);
     const frame = screen.getByTestId('region-map-me') as HTMLIFrameElement;
     expect(new URL(frame.src).pathname).toBe('/assets/web/index2.html');
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
   });
 
   it('two views under one tag share the logic object; the one built last owns the calls, and calls fail once it is gone', () => {
@@ -44,10 +44,14 @@ describe('WebViewMapPage', () => {
     render(<WebViewMapPage tag="me" onPageLoaded={onPageLoaded} />);
     const frame = screen.getByTestId('region-map-me') as HTMLIFrameElement;
     const packaged = frame.src;
-    frame.src = 'about:blank';
-    // jsdom loads no documents: the frame shows about:blank, as after a navigation away.
+    // The packaged page loads (saying it is ready first, from its sandboxed origin)...
+    window.dispatchEvent(new MessageEvent('message', { data: { channel: 'app_webView_ready' }, origin: 'null', source: frame.contentWindow }));
     frame.dispatchEvent(new Event('load'));
-    expect(onPageLoaded).not.toHaveBeenCalled();
+    expect(onPageLoaded).toHaveBeenCalledTimes(1);
+    // ...then the frame navigates away (jsdom loads no documents: about:blank stands in).
+    frame.src = 'about:blank';
+    frame.dispatchEvent(new Event('load'));
+    expect(onPageLoaded).toHaveBeenCalledTimes(1);
     expect(frame.src).toBe(packaged);
   });
 });

@@ -39,7 +39,8 @@ export function WebViewMapPage({ tag, onPageLoaded }: WebViewMapPageProps) {
       title="region-map"
       data-testid={`region-map-${tag}`}
       src={src}
-      sandbox="allow-scripts allow-same-origin"
+      // Scripts without the app's origin: the page cannot reach the app's storage or document.
+      sandbox="allow-scripts"
       referrerPolicy="no-referrer"
       style={{ width: '100%', height: '100%', border: 0, display: 'block', background: 'transparent' }}
     />

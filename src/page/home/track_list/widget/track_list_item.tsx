@@ -2,7 +2,6 @@
 // Inner taps (avatar, photo, place, like) stop at their own target so the row does not open too.
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
 import { AppDeviceData } from '../../../../constants/app_device_data';
 import { PhotoViewManager } from '../../../../manager/photo_view_manager';
 import type { TrackListModel } from '../../../../model/base/track_list_model';
@@ -19,7 +18,7 @@ import { TrackLikeWidget } from './track_like_widget';
 const LOCATION_ICON = `${import.meta.env.BASE_URL}assets/images/home/home_track_item_location.webp`;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const own = (fn: () => void) => (e: MouseEvent) => {
+const own = (fn: () => void) => (e: { stopPropagation: () => void }) => {
   e.stopPropagation();
   fn();
 };

@@ -1,7 +1,6 @@
 // The developer page's "旅行账单" tab: every book with its owner's line above the cover card.
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
 import type { BillListModel } from '../../../../model/home/bill_list_model';
 import { useLogic } from '../../../../platform/route_context';
 import { sp, sw } from '../../../../platform/screen';
@@ -19,7 +18,7 @@ const OwnerLine = observer(function OwnerLine({ book, logic }: { book: BillListM
     <div style={{ display: 'flex', alignItems: 'center', paddingLeft: sw(15), paddingTop: sw(10) }}>
       <AppClickView
         data-testid="bill-owner-avatar"
-        onTap={(e: MouseEvent) => {
+        onTap={(e) => {
           e.stopPropagation();
           logic.openOwner(book.userId);
         }}
