@@ -169,6 +169,39 @@ describe('likes, comments and replies', () => {
   });
 });
 
+describe('who may write', () => {
+  // Each write by the track's owner, the developer, no token, and another user (the comment's and reply's
+  // author, last so a delete it may do comes after the refused ones).
+  it.each([
+    ['like', [1, 1, 2, 1]],
+    ['comment', [1, 1, 2, 1]],
+    ['reply', [1, 1, 2, 1]],
+    ['delComment', [0, 0, 2, 1]],
+    ['delReply', [0, 0, 2, 1]],
+    ['hideTrack', [0, 1, 2, 0]],
+  ] as const)('%s', async (path, codes) => {
+    const owner = user('hv_owner');
+    const other = user('hv_other');
+    const dev = await developerToken(app, 'open-sesame');
+    const t = track(owner.row);
+    await call('appTrack/comment', other.token, { track_id: t, content: 'c' });
+    const cid = ((await call('appTrack/commentList', undefined, { track_id: t })).data as { id: number }[])[0]!.id;
+    await call('appTrack/reply', other.token, { track_id: t, to_user_id: 'hv_other', content: 'r', comment_id: cid });
+    const rid = ((await call('appTrack/commentList', undefined, { track_id: t })).data as { reply: { id: number }[] }[])[0]!.reply[0]!.id;
+    const query: Record<string, Record<string, string | number>> = {
+      like: { track_id: t, is_like: 1, track_user_id: 'hv_owner' },
+      comment: { track_id: t, track_user_id: 'hv_owner', content: 'x' },
+      reply: { track_id: t, to_user_id: 'hv_other', content: 'x', comment_id: cid },
+      delComment: { id: cid },
+      delReply: { id: rid },
+      hideTrack: { id: t },
+    };
+    const got = [];
+    for (const token of [owner.token, dev, undefined, other.token]) got.push((await call(`appTrack/${path}`, token, query[path]!)).code);
+    expect(got).toEqual(codes);
+  });
+});
+
 describe('profiles, candidates and ranks', () => {
   it('another user’s record and counts are public only; one’s own record is whole', async () => {
     const a = user('hv_a', '阿');
