@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { collectPageErrors, presetStore } from './support';
 
 // The community against the seeded stand-in: the feed and a track's detail, likes, replies,
@@ -11,6 +11,26 @@ async function account(request: APIRequestContext, userId: string, name = userId
   return (await res.json()).data.token as string;
 }
 
+/** Pixels of a picture near `rgb`, or (null) of any saturated colour. */
+function pixels(img: Locator, rgb: [number, number, number] | null): Promise<number> {
+  return img.evaluate(async (el: HTMLImageElement, want) => {
+    await el.decode();
+    const c = document.createElement('canvas');
+    c.width = el.naturalWidth;
+    c.height = el.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3]! < 200) continue;
+      const px = [d[i]!, d[i + 1]!, d[i + 2]!];
+      if (want ? px.every((v, k) => Math.abs(v - want[k]!) < 20) : Math.max(...px) - Math.min(...px) > 80) n++;
+    }
+    return n;
+  }, rgb);
+}
+
 async function openFind(page: Page, token?: string) {
   page.on('dialog', (d) => {
     throw new Error(`unexpected dialog: ${d.message()}`);
@@ -20,6 +40,7 @@ async function openFind(page: Page, token?: string) {
   if (!token) await page.getByTestId('login-visitor').click();
   await page.getByTestId('tab-bar').getByText('发现').click();
   await expect(page.getByTestId('track-row').first()).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/community_feed.png' });
 }
 
 test('a visitor reads the feed and a detail with comments; a like opens the login page', async ({ page }) => {
@@ -43,6 +64,7 @@ test('a visitor reads the feed and a detail with comments; a like opens the logi
   await expect(detail.getByTestId('reply-name').filter({ hasText: ' 回复 ' }).first()).toBeVisible();
   await expect(detail.getByTestId('detail-more')).toBeVisible();
   await expect(detail.getByTestId('comment-delete')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/community_detail.png' });
   expect(errors).toEqual([]);
 });
 
@@ -123,6 +145,7 @@ test('on channel "iOS" the detail bar likes and comments; a comment is text and 
   const icon = await detail.getByTestId('detail-more').boundingBox();
   const menu = await page.getByTestId('more-menu').boundingBox();
   expect(menu!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height - 1);
+  await page.screenshot({ path: 'e2e/artifacts/community_detail_ios.png' });
   expect(errors).toEqual([]);
 });
 
@@ -135,29 +158,30 @@ test('a user home shows the provinces lit; cards lead to the poster, saved as a 
   await expect(home.getByTestId('user-home-name')).not.toBeEmpty();
   const picture = home.getByTestId('user-home-map-picture');
   await expect(picture).toBeVisible({ timeout: 30_000 });
-  const lit = await picture.evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, c.width, c.height).data;
-    // Lit provinces are drawn in saturated colours; the bare map is grey and white.
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && Math.max(d[i]!, d[i + 1]!, d[i + 2]!) - Math.min(d[i]!, d[i + 1]!, d[i + 2]!) > 80) n++;
-    return n;
-  });
+  // Lit provinces are drawn in saturated colours; the bare map is grey and white.
+  const lit = await pixels(picture, null);
   expect(lit).toBeGreaterThan(200);
+  await page.screenshot({ path: 'e2e/artifacts/community_user_home.png' });
   await expect(home.getByTestId('home-count-省份')).not.toHaveText(/^0/);
   await home.getByTestId('user-home-back').click();
 
   await page.getByTestId('find-pk').click();
   const pk = page.getByTestId('pk-page');
   await expect(pk.getByTestId('pk-front')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/community_pk.png' });
+  // A search result shows "?" counts; the poster fetches the real ones.
+  await pk.getByTestId('pk-search-input').fill('海边的风');
+  await pk.getByTestId('pk-search').click();
+  await expect(pk.getByTestId('pk-front').getByTestId('pk-card-name')).toHaveText('海边的风');
+  await expect(pk.getByTestId('pk-front').getByTestId('pk-num-省份')).toContainText('?');
   await pk.getByTestId('pk-go').click();
   const poster = page.getByTestId('pk-detail');
+  await expect(poster.getByTestId('pk-other')).not.toContainText('0个省份');
   await expect(poster.getByTestId('pk-map-picture')).toBeVisible({ timeout: 30_000 });
+  // The opponent's provinces in the legend's colour for the opponent (this user has none).
+  expect(await pixels(poster.getByTestId('pk-map-picture'), [0x7d, 0x79, 0xff])).toBeGreaterThan(200);
+  expect(await pixels(poster.getByTestId('pk-map-picture'), [0x04, 0x96, 0xfd])).toBe(0);
+  await page.screenshot({ path: 'e2e/artifacts/community_poster.png' });
   await poster.getByTestId('pk-share').click();
   const download = page.waitForEvent('download');
   await page.getByText('保存本地').click();
@@ -170,7 +194,7 @@ test('the ranks show four tabs, each loaded once', async ({ page }) => {
   await openFind(page);
   await page.getByTestId('find-rank').click();
   const ranks = page.getByTestId('rank-page');
-  await expect(ranks.getByTestId('rank-list-track').getByTestId('rank-row').first()).toContainText('1阿澜在路上');
+  await expect(ranks.getByTestId('rank-list-track').getByTestId('rank-row').first()).toContainText('1阿澜在路上132个');
   for (const [title, type] of [['国家', 'nation'], ['省份', 'province'], ['城市', 'city']]) {
     await ranks.getByText(title, { exact: true }).click();
     await expect(ranks.getByTestId(`rank-list-${type}`).getByTestId('rank-row').first()).toContainText('个');
@@ -178,6 +202,7 @@ test('the ranks show four tabs, each loaded once', async ({ page }) => {
   await ranks.getByText('足迹', { exact: true }).click();
   const loads = await (await page.request.get('/vesk/test/requests', { params: { path: '/vesk/appTrack/getRank' } })).json();
   expect(loads.data.filter((r: { input: { type: string } }) => r.input.type === 'track').length).toBeGreaterThanOrEqual(1);
+  await page.screenshot({ path: 'e2e/artifacts/community_ranks.png' });
   await ranks.getByTestId('rank-help').click();
   await expect(page.getByText('每个月1号重置排行榜，当月没有发布足迹不会进入榜单。')).toBeVisible();
 });
