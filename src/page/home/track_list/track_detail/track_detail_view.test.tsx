@@ -14,6 +14,8 @@ import { VerifyUtil } from '../../../../utils/verify_util';
 import { TrackListItem } from '../widget/track_list_item';
 import { trackJson } from '../track_fixture.test_helper';
 import { TrackDetailPage } from './track_detail_view';
+import { TrackDetailLogic } from './track_detail_logic';
+import { RouteContext } from '../../../../platform/route_context';
 
 beforeEach(() => {
   kvStore.open(new MemoryBackend());
@@ -69,5 +71,22 @@ describe('TrackDetailPage', () => {
     expect(rtl.getByTestId('detail-name').textContent).toBe('');
     expect(rtl.getByTestId('detail-dots').children).toHaveLength(2);
     expect(rtl.getByTestId('detail-more')).toBeTruthy();
+  });
+
+  it('stacked detail pages keep their own track and logic', () => {
+    const a = TrackListModel.fromJson(trackJson({ id: 1, content: 'A' }));
+    const b = TrackListModel.fromJson(trackJson({ id: 2, content: 'B' }));
+    render(
+      <>
+        <RouteContext.Provider value={1}>
+          <TrackDetailPage track={a} />
+        </RouteContext.Provider>
+        <RouteContext.Provider value={2}>
+          <TrackDetailPage track={b} />
+        </RouteContext.Provider>
+      </>,
+    );
+    expect(rtl.getAllByTestId('detail-content').map((e) => e.textContent)).toEqual(['A', 'B']);
+    expect([registry.find(TrackDetailLogic, 'route-1').track, registry.find(TrackDetailLogic, 'route-2').track]).toEqual([a, b]);
   });
 });
