@@ -31,6 +31,30 @@ function pixels(img: Locator, rgb: [number, number, number] | null): Promise<num
   }, rgb);
 }
 
+/**
+ * A public track of its own for one test (parallel specs publish newer tracks), with a comment,
+ * the author's reply to it and a third user's reply to the author. Returns the track's text.
+ */
+async function ownTrack(request: APIRequestContext, key: string): Promise<string> {
+  const author = await account(request, `hv_cm_${key}_author`, `作者${key}`);
+  const commenter = await account(request, `hv_cm_${key}_c`, `评论者${key}`);
+  const third = await account(request, `hv_cm_${key}_r`, `路人${key}`);
+  const content = `足迹-${key}-${Date.now()}`;
+  const added = await request.post('/vesk/appTrack/addTrack', {
+    headers: { token: author },
+    multipart: { nation: '中国', province: '四川省', city: '成都市', title: '宽窄巷子', address: '成都市青羊区', content, is_share: '1', latitude: '30.66', longitude: '104.06', image: '', date: '2025-05-01' },
+  });
+  expect((await added.json()).code).toBe(1);
+  const get = async (path: string, token: string, params: Record<string, string | number>) => (await request.get(`/vesk/appTrack/${path}`, { headers: { token }, params })).json();
+  const mine = (await get('getMyTracks', author, {})).data as { id: number; content: string }[];
+  const id = mine.find((t) => t.content === content)!.id;
+  await get('comment', commenter, { track_id: id, track_user_id: `hv_cm_${key}_author`, content: '拍得真好' });
+  const cid = (await get('commentList', commenter, { track_id: id, size: '0' })).data[0].id as number;
+  await get('reply', author, { track_id: id, to_user_id: `hv_cm_${key}_c`, content: '谢谢', comment_id: cid });
+  await get('reply', third, { track_id: id, to_user_id: `hv_cm_${key}_author`, content: '我也去过', comment_id: cid });
+  return content;
+}
+
 async function openFind(page: Page, token?: string) {
   page.on('dialog', (d) => {
     throw new Error(`unexpected dialog: ${d.message()}`);
@@ -43,10 +67,11 @@ async function openFind(page: Page, token?: string) {
   await page.screenshot({ path: 'e2e/artifacts/community_feed.png' });
 }
 
-test('a visitor reads the feed and a detail with comments; a like opens the login page', async ({ page }) => {
+test('a visitor reads the feed and a detail with comments; a like opens the login page', async ({ page, request }) => {
   const errors = collectPageErrors(page);
+  const content = await ownTrack(request, 'visitor');
   await openFind(page);
-  const row = page.getByTestId('track-row').first();
+  const row = page.getByTestId('track-row').filter({ hasText: content });
   const count = await row.getByTestId('track-like').textContent();
   await row.getByTestId('track-like').click();
   const login = page.locator('[data-testid="login-page"][data-first="false"]');
@@ -70,9 +95,10 @@ test('a visitor reads the feed and a detail with comments; a like opens the logi
 
 test('a signed-in user likes in the feed, sees it in the detail, replies and deletes; names and texts stay text', async ({ page, request }) => {
   const errors = collectPageErrors(page);
+  const content = await ownTrack(request, 'reply');
   const token = await account(request, 'hv_community_reply', XSS);
   await openFind(page, token);
-  const row = page.getByTestId('track-row').first();
+  const row = page.getByTestId('track-row').filter({ hasText: content });
   const like = row.getByTestId('track-like');
   const before = Number(await like.textContent());
   await like.click();
@@ -114,9 +140,10 @@ test('on channel "iOS" the detail bar likes and comments; a comment is text and 
       nativePromise: async () => ({ value: 'iOS' }),
     };
   });
+  const content = await ownTrack(request, 'ios');
   const token = await account(request, 'hv_community_ios');
   await openFind(page, token);
-  const row = page.getByTestId('track-row').nth(1);
+  const row = page.getByTestId('track-row').filter({ hasText: content });
   const like = row.getByTestId('track-like');
   await like.click();
   await expect(like).toHaveAttribute('data-liked', '1');
@@ -151,9 +178,10 @@ test('on channel "iOS" the detail bar likes and comments; a comment is text and 
 
 test('a user home shows the provinces lit; cards lead to the poster, saved as a PNG', async ({ page, request }) => {
   const errors = collectPageErrors(page);
+  const content = await ownTrack(request, 'home');
   const token = await account(request, 'hv_community_pk');
   await openFind(page, token);
-  await page.getByTestId('track-row').first().getByTestId('track-avatar').click();
+  await page.getByTestId('track-row').filter({ hasText: content }).getByTestId('track-avatar').click();
   const home = page.getByTestId('user-home');
   await expect(home.getByTestId('user-home-name')).not.toBeEmpty();
   const picture = home.getByTestId('user-home-map-picture');
