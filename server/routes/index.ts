@@ -12,6 +12,7 @@ import { registerMessage } from './message.js';
 import { registerRank } from './rank.js';
 import { registerTrackDetail } from './track_detail.js';
 import { registerLocation } from './location.js';
+import { registerRoute } from './route.js';
 import { registerTracks } from './tracks.js';
 import { registerTrackPlaces } from './track_places.js';
 import { registerDemo } from './demo.js';
@@ -49,4 +50,5 @@ export const areas: AreaRegister[] = [
   registerOil,
   registerCalendarDemo,
   registerCommunity,
+  registerRoute,
 ];

@@ -52,6 +52,9 @@ export const settings = {
   /** user_id of the developer account (crash details, maintainer pages). */
   developerUserId: str('VITE_DEVELOPER_USER_ID', 'developer'),
 
+  /** The vehicle a new route's first stop starts with, on the image host. */
+  defaultVehiclePicture: str('VITE_DEFAULT_VEHICLE_PICTURE', `${str('VITE_FILE_ROOT', '')}/qiche20250410.png`),
+
   // Gateway.
   httpTimeoutMs: num('VITE_HTTP_TIMEOUT_MS', 30000),
   /** How long start-up waits for the host's channel before going on without one. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { overlay } from '../platform/overlay';
 import { OverlayHost } from '../platform/overlay_view';
 import {
-  cardWidth, dismissDialog, hideLoading, showBottomDialog, showCenterDialog, showConfirmDialog, showLoading, showSingleConfirmDialog,
+  askConfirm, cardWidth, dismissDialog, hideLoading, showBottomDialog, showCenterDialog, showConfirmDialog, showLoading, showSingleConfirmDialog,
 } from './dialog_ext';
 
 const host = () => render(<OverlayHost loadingView={(t) => <div data-testid="loading">{t}</div>} />);
@@ -67,6 +67,26 @@ describe('confirm dialog', () => {
     expect(view.getByText('T')).toBeTruthy();
     expect(view.getByText('不了')).toBeTruthy();
     expect(view.getByText('确定')).toBeTruthy();
+  });
+});
+
+describe('confirm as one answer', () => {
+  it.each([
+    ['dialog-ok', 'ok'],
+    ['dialog-cancel', 'cancel'],
+    ['mask', null],
+    ['back', null],
+  ])('%s answers %s', async (how, want) => {
+    host();
+    let answer: Promise<unknown>;
+    act(() => {
+      answer = askConfirm('c', { okText: '覆盖', cancelText: '合并' });
+    });
+    if (how === 'mask') fireEvent.click(topMask());
+    else if (how === 'back') act(() => void overlay.handleBack());
+    else fireEvent.click(view.getByTestId(how));
+    expect(await answer!).toBe(want);
+    expect(overlay.entries).toHaveLength(0);
   });
 });
 

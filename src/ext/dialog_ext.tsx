@@ -2,7 +2,7 @@
 // card, a bold title, body text and 44-high buttons that close the dialog before their action runs.
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { overlay, type Alignment } from '../platform/overlay';
+import { overlay, type Alignment, type OverlayHandle } from '../platform/overlay';
 import { screen, sp, sw } from '../platform/screen';
 import { argb, theme } from '../platform/theme';
 import { tr } from '../translations/app_translations';
@@ -111,7 +111,12 @@ export interface ConfirmOptions {
 }
 
 /** Two-button dialog; the back key and the mask close it without running either action. */
-export function showConfirmDialog(content: string, onOk: () => void, { title = '', okText = '', cancelText = '', cancel }: ConfirmOptions = {}): void {
+export function showConfirmDialog(content: string, onOk: () => void, opts: ConfirmOptions = {}): void {
+  void confirmDialog(content, onOk, opts);
+}
+
+/** The two-button dialog; resolves once it has closed. */
+function confirmDialog(content: string, onOk: () => void, { title = '', okText = '', cancelText = '', cancel }: ConfirmOptions = {}): Promise<void> {
   let close: () => Promise<void> = () => Promise.resolve();
   const view = (
     <CenterCard>
@@ -142,7 +147,20 @@ export function showConfirmDialog(content: string, onOk: () => void, { title = '
       </div>
     </CenterCard>
   );
-  close = overlay.show({ kind: 'center', content: view }).close;
+  const h = overlay.show({ kind: 'center', content: view });
+  close = h.close;
+  return h.closed;
+}
+
+export type ConfirmChoice = 'ok' | 'cancel' | null;
+
+/** The two-button dialog as one answer: "ok", "cancel", or null when it was closed otherwise. */
+export function askConfirm(content: string, opts: Omit<ConfirmOptions, 'cancel'> = {}): Promise<ConfirmChoice> {
+  return new Promise((resolve) => {
+    const closed = confirmDialog(content, () => resolve('ok'), { ...opts, cancel: () => resolve('cancel') });
+    // A button's action runs one step after the dialog has gone; a close by any other way has none.
+    void closed.then(() => Promise.resolve()).then(() => resolve(null));
+  });
 }
 
 const SHEET_SHADOW = `0 ${sw(3)}px ${sw(7)}px ${sw(5)}px rgba(158, 158, 158, 0.5)`;
@@ -150,7 +168,7 @@ const SHEET_SHADOW = `0 ${sw(3)}px ${sw(7)}px ${sw(5)}px rgba(158, 158, 158, 0.5
 export function showBottomDialog(
   view: ReactNode,
   { backDismiss = true, clickMaskDismiss = true, maskColor, onDismiss }: { backDismiss?: boolean; clickMaskDismiss?: boolean; maskColor?: string; onDismiss?: () => void } = {},
-): void {
+): OverlayHandle {
   (document.activeElement as HTMLElement | null)?.blur?.();
   const sheet = (
     <div
@@ -160,7 +178,7 @@ export function showBottomDialog(
       {view}
     </div>
   );
-  overlay.show({ kind: 'bottom', content: sheet, backDismiss, maskDismiss: clickMaskDismiss, maskColor, onDismiss });
+  return overlay.show({ kind: 'bottom', content: sheet, backDismiss, maskDismiss: clickMaskDismiss, maskColor, onDismiss });
 }
 
 export function showAttachDialog(anchor: Element, view: ReactNode, alignment: Alignment): void {

@@ -13,6 +13,7 @@ const notBuilt = (title: string): AnyPage =>
 // PhotoPreviewPage { images, index, onDelete }, MyTrackListPage { isAll, type, name },
 // EditTrackPage { track }, LightMapSharePage { total, title, mapUrl, names },
 // MakeRoutePage { trackList: TrackListModel[] | null, route: saved-route map | null },
+// PreviewRoutePage { distance, list }, RoadBookPage { path, points, route },
 // WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }, UserHomePage { user_id },
 // PkDetailPage { myCount: CountTrackModel, pkUser: PkUserModel }.
 // The ad rule reads route names: "PublishPage" and "LightMapPage" must be opened by name.
@@ -36,7 +37,10 @@ export const routeTable = {
   AltitudePage: notBuilt('海拔'),
   My2024Page: notBuilt('年度报告'),
   // subsystem 5
-  MakeRoutePage: notBuilt('制作路线'),
+  MakeRoutePage: lazy(() => import('./home/make_route/make_route_view').then((m) => ({ default: m.MakeRoutePage }))),
+  ImportTrackPage: lazy(() => import('./home/make_route/import_track/import_track_view').then((m) => ({ default: m.ImportTrackPage }))),
+  PreviewRoutePage: notBuilt('预览轨迹动画'),
+  RoadBookPage: notBuilt('分享路线地图'),
   RouteListPage: notBuilt('我的路线'),
   DevRouteListPage: notBuilt('路线'),
   // subsystem 6

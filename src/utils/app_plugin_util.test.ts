@@ -12,7 +12,7 @@ import { overlay } from '../platform/overlay';
 import { WebManager } from '../manager/web_manager';
 import { mapLink } from './app_plugin_web';
 import { track, topProps } from './bridge_fixtures.test_helper';
-import { TrackListModel } from '../model/base/track_list_model';
+import type { TrackStopSource } from '../model/route/route_model';
 
 vi.mock('../ext/log_ext', () => ({ logInfo: vi.fn(), logPick: vi.fn() }));
 
@@ -146,10 +146,10 @@ describe('the web host', () => {
     AppPluginUtil.setChannel(host);
     await AppPluginUtil.importTracks(list);
     expect(pageStack.top?.name).toBe('MakeRoutePage');
-    const { trackList } = topProps<{ trackList: TrackListModel[] }>();
+    const { trackList } = topProps<{ trackList: TrackStopSource[] }>();
     expect(trackList.map((t) => t.title)).toEqual(['A', 'B', 'C']);
-    expect(trackList[0]).toBeInstanceOf(TrackListModel);
-    expect(trackList[0].longitude).toBe(120.15);
+    // The stops are made from the maps themselves: their numeric coordinates need no record reader.
+    expect(trackList[0]).toEqual({ title: 'A', content: 'content A', image: '', nation: '中国', province: '浙江省', city: '杭州市', latitude: 30.27, longitude: 120.15 });
     expect(list.map((t) => t.title)).toEqual(['A', 'B', 'C']);
   });
 

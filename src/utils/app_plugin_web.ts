@@ -6,7 +6,7 @@ import { WebPlugin } from '@capacitor/core';
 import { settings } from '../constants/settings';
 import { toast } from '../ext/toast_ext';
 import { WebManager, isWebAddress } from '../manager/web_manager';
-import { TrackListModel } from '../model/base/track_list_model';
+import { trackStopSourceFromMap, type TrackStopSource } from '../model/route/route_model';
 import { openRoute } from '../platform/navigator';
 import type { JsonMap } from './app_plugin_util';
 
@@ -16,12 +16,6 @@ export function mapLink(template: string, lat: number, lng: number, name: string
     .replaceAll('{lat}', encodeURIComponent(String(lat)))
     .replaceAll('{lng}', encodeURIComponent(String(lng)))
     .replaceAll('{name}', encodeURIComponent(name));
-}
-
-/** A track map as the bridge sends it, read back into a track (coordinates travel as numbers). */
-export function trackFromBridge(map: JsonMap): TrackListModel {
-  const fix = (v: unknown) => (typeof v === 'number' ? String(v) : v);
-  return TrackListModel.fromJson({ ...map, longitude: fix(map.longitude), latitude: fix(map.latitude) });
 }
 
 /** Opens a configured address, or shows the hint when it is unset or not a web address. */
@@ -56,11 +50,12 @@ export class AppPluginWeb extends WebPlugin {
     void openRoute('MakeRoutePage', { trackList: null, route: args.data });
   }
   async importTracks(args: { list: JsonMap[]; token: string }): Promise<void> {
-    // The bridge sends the last track first; the editor takes the tracks in the caller's
-    // order and makes its stops from the end, so it ends with the same stop order.
-    let trackList: TrackListModel[];
+    // The bridge sends the last track first; the editor takes the tracks in the caller's order
+    // and makes its stops from the end, so the list goes back to the caller's order once here and
+    // the stops come out last track first, as when the editor is given the tracks directly.
+    let trackList: TrackStopSource[];
     try {
-      trackList = args.list.map(trackFromBridge).reverse();
+      trackList = args.list.map(trackStopSourceFromMap).reverse();
     } catch (e) {
       throw this.unavailable(`a track cannot be read: ${(e as Error).message}`);
     }
