@@ -18,7 +18,7 @@ import { TrackLikeWidget } from './track_like_widget';
 const LOCATION_ICON = `${import.meta.env.BASE_URL}assets/images/home/home_track_item_location.webp`;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const own = (fn: () => void) => (e: { stopPropagation: () => void }) => {
+const own = (fn: () => void) => (e: { stopPropagation(): void }) => {
   e.stopPropagation();
   fn();
 };
