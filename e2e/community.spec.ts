@@ -197,6 +197,15 @@ test('a user home shows the provinces lit; cards lead to the poster, saved as a 
   const pk = page.getByTestId('pk-page');
   await expect(pk.getByTestId('pk-front')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/community_pk.png' });
+  // A drag past a quarter of the width throws the front card; the next one comes to the front.
+  const firstUser = await pk.getByTestId('pk-front').getByTestId('pk-card').getAttribute('data-user');
+  const box = (await pk.getByTestId('pk-front').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 200, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect(pk.getByTestId('pk-front').getByTestId('pk-card')).not.toHaveAttribute('data-user', firstUser!);
+  await expect(pk.getByTestId('pk-card')).toHaveCount(3);
   // A search result shows "?" counts; the poster fetches the real ones.
   await pk.getByTestId('pk-search-input').fill('海边的风');
   await pk.getByTestId('pk-search').click();
