@@ -41,7 +41,7 @@ async function ownTrack(request: APIRequestContext, key: string): Promise<string
   const third = await account(request, `hv_cm_${key}_r`, `路人${key}`);
   const content = `足迹-${key}-${Date.now()}`;
   const added = await request.post('/vesk/appTrack/addTrack', {
-    headers: { token: author },
+    headers: { token: author, channel: 'iOS', version: '9.9.9' },
     multipart: { nation: '中国', province: '四川省', city: '成都市', title: '宽窄巷子', address: '成都市青羊区', content, is_share: '1', latitude: '30.66', longitude: '104.06', image: '', date: '2025-05-01' },
   });
   expect((await added.json()).code).toBe(1);
@@ -224,6 +224,39 @@ test('a user home shows the provinces lit; cards lead to the poster, saved as a 
   await page.getByText('保存本地').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/\.png$/);
+  expect(errors).toEqual([]);
+});
+
+test('the developer lists every track with its device and hides one by a report', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const content = await ownTrack(request, 'dev');
+  page.on('dialog', (d) => {
+    throw new Error(`unexpected dialog: ${d.message()}`);
+  });
+  await presetStore(page, { isAgree: 'isAgree' });
+  await page.goto('/');
+  await page.getByTestId('login-wx').click();
+  const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
+  await signIn.locator('#developer').fill('e2e-developer');
+  await signIn.locator('#ok').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('me-row-关于我们').click();
+  await page.getByTestId('about-logo').click();
+  await expect(page.getByTestId('developer-page')).toBeVisible();
+  const row = page.getByTestId('track-list-all').getByTestId('track-row').filter({ hasText: content });
+  await expect(row.getByTestId('track-channel')).toHaveText(' iOS 9.9.9');
+  await row.click({ position: { x: 330, y: 20 } });
+  const detail = page.getByTestId('track-detail');
+  await detail.getByTestId('detail-more').click();
+  await page.getByTestId('more-menu').getByText('举报').click();
+  await page.getByTestId('report-dialog').getByText('涉嫌欺诈').click();
+  await expect(page.getByText('举报成功')).toBeVisible();
+  await expect
+    .poll(async () => ((await (await request.get('/vesk/test/requests', { params: { path: '/vesk/appTrack/hideTrack' } })).json()).data as unknown[]).length)
+    .toBeGreaterThan(0);
+  const feed = (await (await request.get('/vesk/appTrack/getTrackList', { params: { page: 1 } })).json()).data.data as { content: string }[];
+  expect(feed.map((t) => t.content)).not.toContain(content);
   expect(errors).toEqual([]);
 });
 

@@ -215,6 +215,8 @@ describe('profiles, candidates and ranks', () => {
     const counts = (await call('appTrack/countTrack', b.token, { user_id: 'hv_a' })).data as { total: number; province: string[] };
     expect(counts).toMatchObject({ total: 2, province: ['四川省', '云南省'] });
     expect((await call('appTrack/countTrack', undefined, { user_id: 'nobody' })).code).toBe(0);
+    // Compared with oneself, the other side's list is one's own whole list: every province in common.
+    expect((await call('appTrack/countTrack', a.token, { user_id: 'hv_a' })).data).toEqual((await call('appTrack/countTrack', a.token)).data);
   });
 
   it('search by nickname: signed in, "%" and "_" literal, capped', async () => {
