@@ -191,6 +191,13 @@ test('a user home shows the provinces lit; cards lead to the poster, saved as a 
   expect(lit).toBeGreaterThan(200);
   await page.screenshot({ path: 'e2e/artifacts/community_user_home.png' });
   await expect(home.getByTestId('home-count-省份')).not.toHaveText(/^0/);
+  // Scrolling the list takes the header away first; the tab bar stays.
+  await page.mouse.move(187, 600);
+  await page.mouse.wheel(0, 800);
+  await expect.poll(async () => (await home.getByTestId('user-home-header').boundingBox())!.y).toBeLessThan(-100);
+  await expect(home.getByText('TA公开的足迹')).toBeInViewport();
+  await page.mouse.wheel(0, -2000);
+  await expect.poll(async () => (await home.getByTestId('user-home-header').boundingBox())!.y).toBeGreaterThanOrEqual(0);
   await home.getByTestId('user-home-back').click();
 
   await page.getByTestId('find-pk').click();
