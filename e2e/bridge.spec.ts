@@ -9,7 +9,7 @@ test('a banner link opens the in-app web page and the cross closes it', async ({
   await presetStore(page, { isAgree: 'isAgree', token, userInfo: user });
   await page.goto('/');
   const track = page.getByTestId('home-banner-track');
-  await expect(track.locator(':scope > *')).toHaveCount(3, { timeout: 20_000 });
+  await expect(track.locator(':scope > *')).toHaveCount(4, { timeout: 20_000 });
 
   // The third banner carries {"action":"web","url":".../vesk/agreement.html?app_name=Havrelo"}.
   await track.locator(':scope > *').nth(2).dispatchEvent('click');

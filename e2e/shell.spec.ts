@@ -84,7 +84,8 @@ test('consent, WeChat sign-in through the sign-in page, the frame, a banner, mes
   const banner = page.getByTestId('home-banner');
   await expect(banner).toBeVisible();
   await expect(banner.locator('img').first()).toHaveJSProperty('complete', true);
-  await expect(page.getByTestId('banner-dot')).toHaveCount(3);
+  // The demo banners: messages, random travel, the agreement and the year report.
+  await expect(page.getByTestId('banner-dot')).toHaveCount(4);
   await expect(page.getByTestId('message-dot')).toBeVisible();
   await shot(page, 'home');
 

@@ -19,6 +19,7 @@ const DEMO: BannerRow[] = [
   { name: '消息中心', image: '{origin}/img/banner/banner_1.webp', url: JSON.stringify({ action: 'message' }) },
   { name: '随机旅行', image: '{origin}/img/banner/banner_2.webp', url: JSON.stringify({ action: 'randomTravel' }) },
   { name: '用户协议', image: '{origin}/img/banner/banner_3.webp', url: JSON.stringify({ action: 'web', url: '{origin}/vesk/agreement.html?app_name=Havrelo', isSystem: false }) },
+  { name: '年度报告', image: '{origin}/img/banner/banner_4.webp', url: JSON.stringify({ action: 'my2024' }) },
 ];
 
 export const registerBanner: AreaRegister = (app, ctx) => {

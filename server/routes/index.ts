@@ -23,6 +23,7 @@ import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
 import { registerCommunity } from './community.js';
+import { registerMapStyle } from './map_style.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
 // its schema and routes in its own file.
@@ -50,5 +51,6 @@ export const areas: AreaRegister[] = [
   registerOil,
   registerCalendarDemo,
   registerCommunity,
+  registerMapStyle,
   registerRoute,
 ];

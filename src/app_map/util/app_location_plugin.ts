@@ -36,4 +36,15 @@ export const AppLocationPlugin = {
   startContinuousLocation(accuracy: LocationAccuracy): BroadcastStream<LocationModel | null> {
     return new BroadcastStream(LOCATION_STREAM, { accuracy }, toLocation);
   },
+
+  /**
+   * The continuous stream with a flag for whether the fix carried an altitude at all (the fix
+   * record reads a missing one as 0.0, which a reading must not show as a height).
+   */
+  startContinuousFixes(accuracy: LocationAccuracy): BroadcastStream<{ location: LocationModel; hasAltitude: boolean } | null> {
+    return new BroadcastStream(LOCATION_STREAM, { accuracy }, (event) => {
+      const location = toLocation(event);
+      return location ? { location, hasAltitude: isJsonMap(event) && typeof event.altitude === 'number' } : null;
+    });
+  },
 } as const;

@@ -70,7 +70,10 @@ describe('web location plugin', () => {
     expect(geo.getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true });
     AppAreaManager.getInstance().countryCode = 'FR';
     geo.getCurrentPosition.mockImplementation((ok: Success) => ok(position(48.85, 2.35, 35)));
-    await expect(AppLocationPlugin.getSingleLocation('low')).resolves.toEqual(new LocationModel(48.85, 2.35, 35, 0, 12, 0));
+    // The browser's height is above the ellipsoid; the EGM96 geoid lies 44.57 m above it in Paris.
+    const paris = await AppLocationPlugin.getSingleLocation('low');
+    expect([paris!.latitude, paris!.longitude, paris!.accuracy]).toEqual([48.85, 2.35, 12]);
+    expect(paris!.altitude).toBeCloseTo(35 - 44.5664, 3);
   });
 
   it('a refused permission reaches the caller as a platform error', async () => {
@@ -93,10 +96,32 @@ describe('web location plugin', () => {
     push(position(10, 20, 100));
     push(position(11, 21, 101));
     await vi.waitFor(() => expect(got).toHaveLength(2));
-    expect(got[1]).toEqual(new LocationModel(11, 21, 101, 0, 12, 0));
+    expect(got[1]!.altitude).toBeCloseTo(101 - 3.35, 3);
+    expect([got[0]!.latitude, got[1]!.latitude]).toEqual([10, 11]);
     cancel();
     await vi.waitFor(() => expect(geo.clearWatch).toHaveBeenCalledWith(42));
     await AppLocationPlugin.stopContinuousLocation();
+  });
+});
+
+describe('fixes with and without altitude', () => {
+  it('the fix stream tells a missing altitude from a height of 0', async () => {
+    let push: Success = () => {};
+    geo.watchPosition.mockImplementation((ok: Success) => {
+      push = ok;
+      return 7;
+    });
+    AppAreaManager.getInstance().countryCode = 'US';
+    const got: ({ location: LocationModel; hasAltitude: boolean } | null)[] = [];
+    const cancel = AppLocationPlugin.startContinuousFixes('high').listen((v) => got.push(v));
+    await vi.waitFor(() => expect(geo.watchPosition).toHaveBeenCalled());
+    push(position(0, 0, null));
+    push(position(0, 0, 17.16));
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    expect(got.map((f) => f!.hasAltitude)).toEqual([false, true]);
+    // At 0, 0 the geoid lies 17.16 m above the ellipsoid: that height is sea level.
+    expect(got[1]!.location.altitude).toBeCloseTo(0, 6);
+    cancel();
   });
 });
 
