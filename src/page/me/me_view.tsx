@@ -16,7 +16,7 @@ import { usePullRefresh } from '../../widget/use_pull_refresh';
 import { openRoute } from '../routes';
 import { ME_MAP_TAG, MeLogic } from './me_logic';
 import { WebViewMapPage } from './webview_map/webview_map_view';
-import { MapSnapshot } from './webview_map/map_snapshot';
+import { BytesImage } from '../../widget/bytes_image';
 
 const asset = (rel: string) => `${import.meta.env.BASE_URL}${rel}`;
 
@@ -30,7 +30,7 @@ const MapArea = observer(function MapArea({ logic }: { logic: MeLogic }) {
           <WebViewMapPage tag={ME_MAP_TAG} onPageLoaded={logic.loadMap} />
         </div>
       ) : (
-        <MapSnapshot bytes={logic.mapImage} testId="me-map-picture" />
+        <BytesImage bytes={logic.mapImage} testId="me-map-picture" />
       )}
       <UserBlock />
     </div>

@@ -72,9 +72,8 @@ describe('PkDetailLogic', () => {
 
   it('shares what the capture gives, and nothing when it gives nothing', async () => {
     const share = vi.spyOn(ShareUtil, 'shareImage').mockResolvedValue();
-    const capture = vi.fn().mockResolvedValueOnce(new Uint8Array([7])).mockResolvedValueOnce(null);
-    const logic = new PkDetailLogic(mine, opponent, 'pk_share:1', capture);
-    logic.poster = document.createElement('div');
+    const logic = new PkDetailLogic(mine, opponent, 'pk_share:1');
+    vi.spyOn(logic.screenshotController, 'capture').mockResolvedValueOnce(new Uint8Array([7])).mockResolvedValueOnce(null);
     await logic.save();
     await logic.save();
     expect(share.mock.calls).toEqual([[new Uint8Array([7])]]);

@@ -1,6 +1,5 @@
 // The comparison poster: both users' provinces on one map, captured as a picture to share.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { toPng } from 'html-to-image';
 import { AppApi } from '../../../constants/app_api';
 import { logInfo, logPick } from '../../../ext/log_ext';
 import { DioManager } from '../../../manager/dio_manager';
@@ -8,7 +7,8 @@ import { CountTrackModel } from '../../../model/base/count_track_model';
 import type { PkUserModel } from '../../../model/home/pk_user_model';
 import { registry } from '../../../platform/registry';
 import { ShareUtil } from '../../../utils/share_util';
-import { WebViewMapLogic, decodeDataAddress } from '../../me/webview_map/webview_map_logic';
+import { CaptureController } from '../../../utils/capture_util';
+import { WebViewMapLogic } from '../../me/webview_map/webview_map_logic';
 
 /** The map paints the comparison on its next frames; the picture is taken this long after. */
 export const PK_SNAPSHOT_DELAY_MS = 1000;
@@ -19,14 +19,6 @@ export function findCommonElements(first: readonly string[], second: readonly st
   return first.filter((e) => other.has(e));
 }
 
-/** Captures a view as PNG bytes; live web views cannot be drawn and are left out. */
-export type ViewCapture = (node: HTMLElement) => Promise<Uint8Array | null>;
-
-export const captureView: ViewCapture = async (node) => {
-  const url = await toPng(node, { filter: (n) => !(n instanceof HTMLIFrameElement), pixelRatio: 2 });
-  return decodeDataAddress(url);
-};
-
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class PkDetailLogic {
@@ -35,8 +27,8 @@ export class PkDetailLogic {
   pkCount: CountTrackModel | null = null;
   commonList: string[] = [];
   mapImage: Uint8Array | null = null;
-  /** The poster view, set by the page. */
-  poster: HTMLElement | null = null;
+  /** Captures the poster view, which the page attaches. */
+  readonly screenshotController = new CaptureController();
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
 
@@ -44,7 +36,6 @@ export class PkDetailLogic {
     myCount: CountTrackModel,
     pkUser: PkUserModel,
     readonly mapTag: string,
-    private readonly capture: ViewCapture = captureView,
   ) {
     this.myCount = myCount;
     this.userId = pkUser.user_id;
@@ -94,13 +85,7 @@ export class PkDetailLogic {
 
   async save(): Promise<void> {
     logPick('pk_detail_save');
-    if (!this.poster) return;
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await this.capture(this.poster);
-    } catch (e) {
-      logInfo(`poster capture failed (${message(e)})`);
-    }
+    const bytes = await this.screenshotController.capture();
     if (bytes && bytes.length > 0) await ShareUtil.shareImage(bytes);
   }
 }

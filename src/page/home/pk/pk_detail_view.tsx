@@ -1,7 +1,6 @@
 // "足迹PK" poster: the two users' provinces on one map with a legend, both users and the
 // provinces in common. "分享" captures the poster as it is at that moment.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { UserManager } from '../../../manager/user_manager';
 import type { CountTrackModel } from '../../../model/base/count_track_model';
 import type { PkUserModel } from '../../../model/home/pk_user_model';
@@ -13,7 +12,7 @@ import { AppAvatarWidget } from '../../../widget/app_avatar_widget';
 import { AppClickView } from '../../../widget/app_click_view';
 import { AppLoadingWidget } from '../../../widget/app_loading_widget';
 import { AppTitleBar } from '../../../widget/app_title_bar';
-import { MapSnapshot } from '../../me/webview_map/map_snapshot';
+import { BytesImage } from '../../../widget/bytes_image';
 import { WebViewMapPage } from '../../me/webview_map/webview_map_view';
 import { PkDetailLogic } from './pk_detail_logic';
 
@@ -44,10 +43,6 @@ export const PkDetailPage = observer(function PkDetailPage({ myCount, pkUser }: 
   const logic = useLogic(() => new PkDetailLogic(myCount, pkUser, mapTag), `route-${routeId}`);
   logic.myCount = myCount;
   logic.userId = pkUser.user_id;
-  const poster = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    logic.poster = poster.current;
-  });
   const me = UserManager.getInstance().userInfo;
   const pk = logic.pkCount;
   const other = pkUser.user;
@@ -69,7 +64,7 @@ export const PkDetailPage = observer(function PkDetailPage({ myCount, pkUser }: 
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div
-            ref={poster}
+            ref={logic.screenshotController.attach}
             data-testid="pk-poster"
             style={{ position: 'relative', width: '100%', aspectRatio: `1 / 1.71`, backgroundImage: `url(${BG})`, backgroundSize: '100% 100%', color: '#fff', overflow: 'hidden' }}
           >
@@ -77,7 +72,7 @@ export const PkDetailPage = observer(function PkDetailPage({ myCount, pkUser }: 
               {logic.mapImage === null ? (
                 <WebViewMapPage tag={mapTag} onPageLoaded={logic.loadMap} />
               ) : (
-                <MapSnapshot bytes={logic.mapImage} testId="pk-map-picture" />
+                <BytesImage bytes={logic.mapImage} testId="pk-map-picture" />
               )}
               <div style={{ position: 'absolute', left: sw(10), bottom: sw(20), display: 'flex', flexDirection: 'column', gap: sw(4), maxWidth: sw(150) }}>
                 {LEGEND.map(([colour, lines], i) => (

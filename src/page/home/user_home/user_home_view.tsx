@@ -13,7 +13,7 @@ import { AppClickView } from '../../../widget/app_click_view';
 import { AppNavigation } from '../../../widget/app_navigation';
 import { BackArrowIcon } from '../../../widget/icons';
 import { useHeaderScroll } from '../../find/header_scroll';
-import { MapSnapshot } from '../../me/webview_map/map_snapshot';
+import { BytesImage } from '../../../widget/bytes_image';
 import { WebViewMapPage } from '../../me/webview_map/webview_map_view';
 import { TrackRowList } from '../track_list/track_row_list';
 import { UserHomeLogic, UserTrackListLogic, userHomeMapTag } from './user_home_logic';
@@ -56,7 +56,7 @@ export const UserHomePage = observer(function UserHomePage({ user_id }: { user_i
               <WebViewMapPage tag={userHomeMapTag(user_id)} onPageLoaded={logic.loadMap} />
             </div>
           ) : (
-            <MapSnapshot bytes={logic.mapImage} testId="user-home-map-picture" />
+            <BytesImage bytes={logic.mapImage} testId="user-home-map-picture" />
           )}
           <AppClickView role="button" aria-label="返回" data-testid="user-home-back" onTap={back} style={{ position: 'absolute', left: sw(10), top: sw(10) }}>
             <BackArrowIcon size={sw(22)} />
