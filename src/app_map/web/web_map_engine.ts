@@ -319,13 +319,11 @@ export class WebMapEngine {
     await Promise.race([this._whenDecoded, this._gone]);
     if (this._destroyed) return;
     this._flush();
+    // "idle" comes at the end of a frame only once every source (a setData still in its worker
+    // included) is loaded and placement is done; the repaint makes it come when already idle.
     const drawn = new Promise<void>((resolve) => {
-      if (this.map.loaded() && !this.map.isMoving()) {
-        this.map.once('render', () => resolve());
-        this.map.triggerRepaint();
-      } else {
-        this.map.once('idle', () => resolve());
-      }
+      this.map.once('idle', () => resolve());
+      this.map.triggerRepaint();
     });
     await Promise.race([drawn, this._gone]);
   }
