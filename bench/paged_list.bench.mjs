@@ -21,7 +21,7 @@ const FLINGS = 8;
 const FRAME_MS = 16.7;
 const TIMER_SLACK_MS = 0.5;
 const isLong = (d) => d > FRAME_MS + TIMER_SLACK_MS;
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg' };
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
 
 export async function buildPage(pageDir = join(root, 'bench', 'paged_list')) {
   const outDir = mkdtempSync(join(tmpdir(), 'havrelo-list-bench-'));

@@ -94,8 +94,8 @@ for (const { timezoneId, offset } of ZONES) {
       await page.getByTestId('month-previous').click();
       await expect(page.getByTestId('month-title')).toHaveText('2025年01月');
       await page.getByTestId('calendar-track').first().click();
-      await expect(page.getByText('此功能尚未开放')).toBeVisible();
-      await expect(page.getByText('足迹详情')).toBeVisible();
+      await expect(page.getByTestId('track-detail')).toBeVisible();
+      await expect(page.getByTestId('detail-content')).toContainText('逛花街');
       expect(errors).toEqual([]);
     });
   });

@@ -18,9 +18,9 @@ const COLOR = {
   2: hex('#FF8A3D'),
   3: hex('#34C759'),
   7: hex('#01B0F5'),
-  100: hex('#01B0F5'),
-  101: hex('#FF8A3D'),
-  102: hex('#AF52DE'),
+  100: hex('#0496FD'),
+  101: hex('#7D79FF'),
+  102: hex('#FDEE04'),
   none: hex('#E9EEF2'),
 };
 const near = (a: Rgba, b: Rgba) => a.every((v, i) => Math.abs(v - b[i]!) <= 24);

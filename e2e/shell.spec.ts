@@ -239,9 +239,14 @@ test('the Find header scrolls away over the tabs and comes back; the tabs stay',
   await expect(page.getByRole('tab', { name: '最新' })).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/shell-find-scrolled.png' });
 
-  // Back down: the header returns; the same with the wheel.
-  await drag(300, 600);
-  await expect.poll(top).toBe(0);
+  // Back down: the feed under the tabs returns to its top first (the rest of the first drag and its
+  // fling went to it), then the header; the same with the wheel.
+  await expect
+    .poll(async () => {
+      await drag(300, 600);
+      return top();
+    })
+    .toBe(0);
   await page.mouse.move(180, 600);
   await page.mouse.wheel(0, 60);
   await expect.poll(top).toBe(60);

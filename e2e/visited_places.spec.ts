@@ -82,7 +82,9 @@ test('a search from Find lists public tracks under the searched text', async ({ 
   await page.getByTestId('find-search-button').click();
   await expect(page.getByTestId('search-page')).toBeVisible();
   await expect(page.getByTestId('search-page')).toContainText('市');
-  await expect(page.getByTestId('track-row').first().or(page.getByText('暂无数据'))).toBeVisible();
+  // The Find page's own feed stays beneath: only the search page's rows count.
+  const results = page.getByTestId('search-page');
+  await expect(results.getByTestId('track-row').first().or(results.getByText('暂无数据'))).toBeVisible();
   const seen = await seenRequests(request, '/vesk/appTrack/searchTrack');
   expect(seen.length).toBeGreaterThan(0);
 });

@@ -1,10 +1,8 @@
 // Bench page: the user's track list with 1,000 rows of 0 to 9 photos each, as My tracks
 // shows it (the photos come from the bench server beside this page).
-import { createRoot } from 'react-dom/client';
 import { TrackListModel } from '../../src/model/base/track_list_model';
 import { MyTrackListItemWidget } from '../../src/page/me/my_track/list/my_track_list_item_widget';
-import { AppRefreshListView } from '../../src/widget/app_refresh_list_view';
-import { RefreshController } from '../../src/widget/refresh_controller';
+import { mountTrackRows } from '../track_rows_page';
 
 export const TOTAL = 1000;
 const PAGE = 20;
@@ -21,37 +19,12 @@ const makeTrack = (id: number) =>
     create_time: '2024-01-01 10:00:00', user: null,
   });
 
-const loader = (page: number) =>
-  new Promise<TrackListModel[]>((resolve) =>
-    setTimeout(() => {
-      const from = (page - 1) * PAGE;
-      const n = Math.max(0, Math.min(PAGE, TOTAL - from));
-      resolve(Array.from({ length: n }, (_, i) => makeTrack(from + i + 1)));
-    }, 0),
-  );
-
-const controller = new RefreshController<TrackListModel>();
-
-declare global {
-  interface Window {
-    __rows: () => number;
-    __scroller: () => HTMLElement;
-  }
-}
-
-window.__rows = () => (controller.isAttached ? controller.getList().length : 0);
-window.__scroller = () => document.querySelector('.app-refresh-list') as HTMLElement;
-createRoot(document.getElementById('root')!).render(
-  <div style={{ height: '100%', background: '#F5F5F5' }}>
-    <AppRefreshListView
-      loader={loader}
-      itemBuilder={(t) => <MyTrackListItemWidget track={t} onMore={() => {}} />}
-      controller={controller}
-      separator={<div style={{ height: 1 }} />}
-      enableLoadMore
-      loadOnStart
-      estimateRowHeight={200}
-      rowKey={(t) => t.id}
-    />
-  </div>,
-);
+mountTrackRows({
+  total: TOTAL,
+  pageSize: PAGE,
+  makeTrack,
+  row: (t) => <MyTrackListItemWidget track={t} onMore={() => {}} />,
+  estimateRowHeight: 200,
+  background: '#F5F5F5',
+  separator: <div style={{ height: 1 }} />,
+});

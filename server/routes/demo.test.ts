@@ -101,4 +101,16 @@ describe('sign-in with a seeded account', () => {
     const r = await grant({ demo: 'developer' });
     expect(r.statusCode).toBe(400);
   });
+
+  it('seeds comments with replies (one to a replier), likes and this month’s ranks among the travellers', async () => {
+    const feed = (await get('/vesk/appTrack/getTrackList?page=1', '')).data.data as { id: number; like_num: number; comment_num: number }[];
+    const first = feed[0]!;
+    expect(first.like_num).toBeGreaterThan(0);
+    const comments = (await get(`/vesk/appTrack/commentList?track_id=${first.id}&size=0`, '')).data as { user: { user_id: string }; reply: { toUser: { user_id: string } | null }[] }[];
+    expect(comments.length).toBeGreaterThan(0);
+    expect(comments[0]!.reply.some((r) => r.toUser && r.toUser.user_id !== comments[0]!.user.user_id)).toBe(true);
+    const ranks = (await get('/vesk/appTrack/getRank?type=track', '')).data as { track: number }[];
+    expect(ranks.length).toBeGreaterThan(2);
+    expect(ranks[0]!.track).toBe(Math.max(...DEMO_USERS.map((u) => u.tracks)));
+  });
 });

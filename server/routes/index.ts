@@ -22,6 +22,7 @@ import { registerAiChat } from './ai_chat.js';
 import { registerBill } from './bill.js';
 import { registerOil } from './oil.js';
 import { registerCalendarDemo } from './calendar_demo.js';
+import { registerCommunity } from './community.js';
 import { registerMapStyle } from './map_style.js';
 
 // One register function per area, run in this order. Add yours at the end (one line) and keep
@@ -41,14 +42,15 @@ export const areas: AreaRegister[] = [
   registerLocation,
   registerTrackDetail,
   registerTracks,
-  registerTrackPlaces,
   registerBill,
+  registerTrackPlaces,
   registerDemo,
   registerGames,
   registerAccount,
   registerAiChat,
   registerOil,
   registerCalendarDemo,
-  registerRoute,
+  registerCommunity,
   registerMapStyle,
+  registerRoute,
 ];

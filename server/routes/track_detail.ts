@@ -2,10 +2,11 @@ import type { AreaRegister } from '../context.js';
 import type { UserRow } from '../session.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
+import { visibleTo } from './community.js';
 
 // One track by id ("/vesk/appTrack/getTrackDetail"), as banners and messages open it. A public
 // track is shown to anyone; a private one only to its owner, and to everyone else it does not
-// exist. The tracks table itself lives in tracks.ts.
+// exist; a track the developer hid is the same. The tracks table itself lives in tracks.ts.
 
 export { ensureTracksSchema, insertTrack, trackJson, type NewTrack, type TrackRow } from './tracks.js';
 
@@ -19,7 +20,7 @@ export const registerTrackDetail: AreaRegister = (app, ctx) => {
     if (!/^\d{1,15}$/.test(id)) return ctx.fail('足迹不存在');
     const row = ctx.db.prepare('SELECT * FROM tracks WHERE id = ?').get(Number(id)) as TrackRow | undefined;
     const viewer = ctx.currentUser(request);
-    if (!row || (row.is_share !== 1 && row.user_ref !== viewer?.id)) return ctx.fail('足迹不存在');
+    if (!row || !visibleTo(ctx.db, row, viewer)) return ctx.fail('足迹不存在');
     const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_ref) as UserRow | undefined;
     if (!owner) return ctx.fail('足迹不存在');
     return ctx.ok(trackJson(ctx.db, row, owner, viewer, ctx.origin(request)));

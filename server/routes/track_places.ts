@@ -3,6 +3,7 @@ import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
 import type { UserRow } from '../session.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
+import { notify } from './community.js';
 
 // Tracks by place: the photo map's levels, the nearby and search lists of public tracks, the
 // 2024 counts and likes. Every list answers "is_like" for the asking user.
@@ -227,7 +228,9 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
     if (i.is_like !== '1' && i.is_like !== '0') return ctx.fail('参数错误');
     db.transaction(() => {
       if (i.is_like === '1') {
-        db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(track.id, user.id);
+        const added = db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(track.id, user.id);
+        // A notice for the track's author, once per like (a repeated set adds none).
+        if (added.changes) notify(db, authorOf.get(track.user_ref) as UserRow | undefined, user, 'like', '', track);
       } else {
         db.prepare('DELETE FROM track_likes WHERE track_id = ? AND user_ref = ?').run(track.id, user.id);
       }

@@ -1,20 +1,16 @@
-// One table of lazily loaded pages, opened by name. An entry whose feature is not built yet
-// opens a plain page saying so; each feature replaces its entry with its real page.
+// One table of lazily loaded pages, opened by name.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { registerRoutes } from '../platform/navigator';
-import { NotBuiltPage } from './not_built_page';
 
 type AnyPage = LazyExoticComponent<ComponentType<any>>;
-
-const notBuilt = (title: string): AnyPage =>
-  lazy(async () => ({ default: () => <NotBuiltPage title={title} /> }));
 
 // Props by page, for the entries opened with arguments: TrackDetailPage { track },
 // PhotoPreviewPage { images, index, onDelete }, MyTrackListPage { isAll, type, name },
 // EditTrackPage { track }, LightMapSharePage { total, title, mapUrl, names },
 // MakeRoutePage { trackList: TrackListModel[] | null, route: saved-route map | null },
 // PreviewRoutePage { distance, list }, RoadBookPage { path, points, route },
-// WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }.
+// WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }, UserHomePage { user_id },
+// PkDetailPage { myCount: CountTrackModel, pkUser: PkUserModel }.
 // The ad rule reads route names: "PublishPage" and "LightMapPage" must be opened by name.
 export const routeTable = {
   // subsystem 3
@@ -43,11 +39,12 @@ export const routeTable = {
   RouteListPage: lazy(() => import('./home/make_route/route_list/route_list_view').then((m) => ({ default: m.RouteListPage }))),
   DevRouteListPage: lazy(() => import('./me/developer/route_list/route_list_view').then((m) => ({ default: m.RouteListPage }))),
   // subsystem 6
-  TrackDetailPage: notBuilt('足迹详情'),
-  TrackListPage: notBuilt('足迹'),
-  UserHomePage: notBuilt('个人主页'),
-  PkPage: notBuilt('PK'),
-  RankPage: notBuilt('打卡排行'),
+  TrackDetailPage: lazy(() => import('./home/track_list/track_detail/track_detail_view').then((m) => ({ default: m.TrackDetailPage }))),
+  TrackListPage: lazy(() => import('./home/track_list/track_list_view').then((m) => ({ default: m.TrackListPage }))),
+  UserHomePage: lazy(() => import('./home/user_home/user_home_view').then((m) => ({ default: m.UserHomePage }))),
+  PkPage: lazy(() => import('./home/pk/pk_view').then((m) => ({ default: m.PkPage }))),
+  PkDetailPage: lazy(() => import('./home/pk/pk_detail_view').then((m) => ({ default: m.PkDetailPage }))),
+  RankPage: lazy(() => import('./home/rank/rank_view').then((m) => ({ default: m.RankPage }))),
   // subsystem 7
   GuessMapPage: lazy(() => import('./home/guess_map/guess_map_view').then((m) => ({ default: m.GuessMapPage }))),
   FreeModePage: lazy(() => import('./home/guess_map/free_mode/free_mode_view').then((m) => ({ default: m.FreeModePage }))),

@@ -1,5 +1,6 @@
 // Pictures of a part of the page (posters, reports) for sharing. Live maps must have given way to
-// their snapshots first, and every picture inside must be same-origin, or it comes out blank.
+// their snapshots first (a web view cannot be drawn: it is left out, its area stays empty), and
+// every picture inside must be same-origin, or it comes out blank.
 import { toBlob } from 'html-to-image';
 import { logInfo } from '../ext/log_ext';
 
@@ -16,7 +17,7 @@ export class CaptureController {
     const el = this.element;
     if (!el) return null;
     try {
-      const blob = await toBlob(el, { pixelRatio: Math.min(3, window.devicePixelRatio || 1), cacheBust: false });
+      const blob = await toBlob(el, { pixelRatio: Math.min(3, window.devicePixelRatio || 1), cacheBust: false, filter: (n) => !(n instanceof HTMLIFrameElement) });
       return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
     } catch (e) {
       logInfo(`capture failed (${e instanceof Error ? e.message : 'unknown'})`);

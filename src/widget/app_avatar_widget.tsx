@@ -12,7 +12,7 @@ export const AppAvatarWidget = observer(function AppAvatarWidget({ url, size }: 
     return <img className="app-avatar" src={DEFAULT_AVATAR} alt="" draggable={false} style={{ display: 'block', width: sw(size), flexShrink: 0 }} />;
   }
   return (
-    <div className="app-avatar" style={{ display: 'inline-block', borderRadius: '50%', border: `1px solid ${BORDER}`, lineHeight: 0, flexShrink: 0 }}>
+    <div className="app-avatar" style={{ display: 'inline-block', verticalAlign: 'top', borderRadius: '50%', border: `1px solid ${BORDER}`, lineHeight: 0, flexShrink: 0 }}>
       <AppImage url={url} width={size} height={size} fit="cover" radius={size / 2} />
     </div>
   );

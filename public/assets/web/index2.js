@@ -14,9 +14,10 @@
     6: '#FFCC00',
     7: '#01B0F5',
     8: '#00C7BE',
-    100: '#01B0F5',
-    101: '#FF8A3D',
-    102: '#AF52DE',
+    // Comparison: the poster's legend colours (first user, second user, both).
+    100: '#0496FD',
+    101: '#7D79FF',
+    102: '#FDEE04',
   };
   var AREA = '#E9EEF2';
   var BORDER = '#FFFFFF';

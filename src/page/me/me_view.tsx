@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { RefreshListConfig } from '../../constants/refresh_list_config';
 import { UserManager } from '../../manager/user_manager';
@@ -16,14 +16,9 @@ import { usePullRefresh } from '../../widget/use_pull_refresh';
 import { openRoute } from '../routes';
 import { ME_MAP_TAG, MeLogic } from './me_logic';
 import { WebViewMapPage } from './webview_map/webview_map_view';
+import { BytesImage } from '../../widget/bytes_image';
 
 const asset = (rel: string) => `${import.meta.env.BASE_URL}${rel}`;
-
-const MapPicture = observer(function MapPicture({ bytes }: { bytes: Uint8Array }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <img data-testid="me-map-picture" src={url} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
-});
 
 const MapArea = observer(function MapArea({ logic }: { logic: MeLogic }) {
   const box = useRef<HTMLDivElement>(null);
@@ -35,7 +30,7 @@ const MapArea = observer(function MapArea({ logic }: { logic: MeLogic }) {
           <WebViewMapPage tag={ME_MAP_TAG} onPageLoaded={logic.loadMap} />
         </div>
       ) : (
-        <MapPicture bytes={logic.mapImage} />
+        <BytesImage bytes={logic.mapImage} testId="me-map-picture" />
       )}
       <UserBlock />
     </div>
