@@ -22,9 +22,6 @@ const RANK_COLUMNS = { track: 'track', nation: 'nation', province: 'province', c
 export function ensureCommunitySchema(db: Db): void {
   ensureTrackPlacesSchema(db);
   db.exec(`
-    CREATE TABLE IF NOT EXISTS track_hidden (
-      track_id INTEGER PRIMARY KEY REFERENCES tracks(id) ON DELETE CASCADE
-    );
     CREATE TABLE IF NOT EXISTS track_comments (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,

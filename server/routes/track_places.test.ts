@@ -185,3 +185,19 @@ describe('like', () => {
     expect((await get('like', user('hv_b').token, { track_id: String(id), is_like: '1' })).code).toBe(0);
   });
 });
+
+describe('tracks the developer hid', () => {
+  it('leave the nearby and search lists', async () => {
+    const a = user('hv_a');
+    const shown = add(a.row, { title: 'shown 断桥', province: '浙江省', city: '杭州市', latitude: '30.25', longitude: '120.15' });
+    const hidden = add(a.row, { title: 'hidden 断桥', province: '浙江省', city: '杭州市', latitude: '30.25', longitude: '120.15' });
+    app.ctx.db.prepare('INSERT INTO track_hidden (track_id) VALUES (?)').run(hidden);
+    const lists = [
+      await get('getNearbyTrack', '', { page: '1', latitude: '30.25', longitude: '120.15' }),
+      await get('searchTrack', '', { page: '1', title: '断桥' }),
+      await get('searchProvince', '', { page: '1', title: '浙江' }),
+      await get('searchCity', '', { page: '1', title: '杭州' }),
+    ];
+    for (const r of lists) expect(pageOf(r).map((t) => t.id)).toEqual([shown]);
+  });
+});

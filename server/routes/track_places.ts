@@ -9,6 +9,8 @@ import { notify } from './community.js';
 // 2024 counts and likes. Every list answers "is_like" for the asking user.
 
 const PAGE_SIZE = 10;
+/** Public and not hidden by the developer. */
+const LISTED = 'is_share = 1 AND NOT EXISTS (SELECT 1 FROM track_hidden h WHERE h.track_id = tracks.id)';
 const MAX_PAGE = 100_000;
 const EARTH_KM = 6371.0088;
 const MAX_TITLE = 100;
@@ -21,6 +23,10 @@ export function ensureTrackPlacesSchema(db: Db): void {
       user_ref INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       create_time TEXT NOT NULL DEFAULT '',
       PRIMARY KEY (track_id, user_ref)
+    );
+    -- Tracks the developer hid: out of every public list, still shown to their owner.
+    CREATE TABLE IF NOT EXISTS track_hidden (
+      track_id INTEGER PRIMARY KEY REFERENCES tracks(id) ON DELETE CASCADE
     );
     CREATE INDEX IF NOT EXISTS tracks_geo ON tracks(is_share, CAST(latitude AS REAL), CAST(longitude AS REAL));
     CREATE INDEX IF NOT EXISTS tracks_user_province ON tracks(user_ref, province);
@@ -138,12 +144,12 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
   // Nearest public tracks first. A box around the point is widened until the circle it holds
   // has enough tracks for the page, so only indexed candidates are measured.
   const inBox = db.prepare(
-    `SELECT * FROM tracks WHERE is_share = 1
+    `SELECT * FROM tracks WHERE ${LISTED}
        AND CAST(latitude AS REAL) BETWEEN @south AND @north
        AND CAST(longitude AS REAL) BETWEEN @west AND @east`,
   );
-  const allPublic = db.prepare('SELECT * FROM tracks WHERE is_share = 1');
-  const publicCount = db.prepare('SELECT COUNT(*) AS n FROM tracks WHERE is_share = 1');
+  const allPublic = db.prepare(`SELECT * FROM tracks WHERE ${LISTED}`);
+  const publicCount = db.prepare(`SELECT COUNT(*) AS n FROM tracks WHERE ${LISTED}`);
   app.get('/vesk/appTrack/getNearbyTrack', async (request) => {
     const viewer = ctx.currentUser(request);
     const i = ctx.input(request);
@@ -181,7 +187,7 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
   const searchPage = (request: Parameters<typeof ctx.input>[0], where: string, params: Record<string, unknown>) => {
     const page = pageNumber(ctx.input(request).page);
     const rows = db
-      .prepare(`SELECT * FROM tracks WHERE is_share = 1 AND (${where}) ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`)
+      .prepare(`SELECT * FROM tracks WHERE ${LISTED} AND (${where}) ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as TrackRow[];
     return ctx.ok({ data: rowsJson(rows, ctx.currentUser(request), ctx.origin(request)) });
   };
