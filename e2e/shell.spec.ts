@@ -25,7 +25,7 @@ async function touchDrag(cdp: CDPSession, from: number, to: number, step: number
  */
 async function quickDragInPage(page: Page, from: number, to: number, step: number, ms: number) {
   await page.evaluate(
-    async ({ from, to, step, ms }) => {
+    ({ from, to, step, ms }) => {
       const target = document.elementFromPoint(180, from)!;
       const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
       const send = (type: string, y: number, ended = false) =>
@@ -39,8 +39,13 @@ async function quickDragInPage(page: Page, from: number, to: number, step: numbe
       send('touchstart', from);
       const d = from < to ? step : -step;
       let y = from;
+      // The pace is kept by the clock, not by timers: on a busy machine a timer can fire so late
+      // that the release sees a resting finger and no fling.
       for (y = from + d; d > 0 ? y <= to : y >= to; y += d) {
-        await new Promise((r) => setTimeout(r, ms));
+        const due = performance.now() + ms;
+        while (performance.now() < due) {
+          // a finger moving at a steady speed
+        }
         send('touchmove', y);
       }
       send('touchend', y - d, true);
