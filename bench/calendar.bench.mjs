@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { root } from '../scripts/lib.mjs';
-import { launchBrowser, median, startStandIn } from './support.mjs';
+import { launchBrowser, median, presetStore, startStandIn } from './support.mjs';
 
 export const description = 'track calendar and almanac month grids at CPU 4× (median of 5)';
 
@@ -84,7 +84,7 @@ export async function run() {
 
     // Almanac: a visitor opens it from Home.
     const yiji = await throttledPage(browser);
-    await yiji.page.addInitScript(() => localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree')));
+    await presetStore(yiji.page, { isAgree: 'isAgree' });
     await yiji.page.goto(`${server.baseUrl}/`);
     await yiji.page.getByTestId('login-visitor').click();
     await yiji.page.getByTestId('home-entry-yiji').click();
@@ -99,14 +99,7 @@ export async function run() {
     for (let i = 0; i < RUNS; i++) {
       const cal = await throttledPage(browser);
       await cal.page.addInitScript(gridProbe);
-      await cal.page.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree'));
-          localStorage.setItem('havrelo:token', JSON.stringify(t));
-          localStorage.setItem('havrelo:userInfo', JSON.stringify(u));
-        },
-        [token, user],
-      );
+      await presetStore(cal.page, { isAgree: 'isAgree', token, userInfo: user });
       await cal.page.goto(`${server.baseUrl}/`);
       await cal.page.getByTestId('home-entry-calendar').click();
       const ms = await cal.page.evaluate(async () => (await window.__gridDrawn) - window.__replyAt);

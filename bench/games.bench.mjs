@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from '../scripts/lib.mjs';
-import { launchBrowser, median, phoneContext, REGION_HOST_PATH, regionHostArea, startStandIn } from './support.mjs';
+import { launchBrowser, median, phoneContext, presetStore, REGION_HOST_PATH, regionHostArea, startStandIn } from './support.mjs';
 
 export const description = 'games: world outline load, frames over 16.7 ms in a wheel spin';
 
@@ -70,10 +70,7 @@ async function addList(app, token, title, count) {
  */
 async function spinSlowFrames(browser, baseUrl, token, title, idle = false) {
   const context = await phoneContext(browser);
-  await context.addInitScript((t) => {
-    localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree'));
-    localStorage.setItem('havrelo:token', JSON.stringify(t));
-  }, token);
+  await presetStore(context, { isAgree: 'isAgree', token });
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.getByTestId('home-entry-random').click();

@@ -1,7 +1,7 @@
 // The replay on the web map in chromium: one drive over 1,000 bare stops at the default 10 s,
 // its wall time against the 10 s it is meant to take, and the frame times with the map calls
 // (gaps between camera moves; 40 ms is the aim). Fresh page per run, median of 5.
-import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
+import { launchBrowser, median, phoneContext, presetStore, startStandIn } from './support.mjs';
 
 export const description = 'replay drive: 1,000 bare stops at 10 s on the web map (median of 5)';
 
@@ -9,7 +9,7 @@ const RUNS = 5;
 
 async function measure(browser, baseUrl) {
   const context = await phoneContext(browser);
-  await context.addInitScript(() => localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree')));
+  await presetStore(context, { isAgree: 'isAgree' });
   const page = await context.newPage();
   await page.goto(`${baseUrl}/test-pages/replay.html`);
   await page.waitForFunction(() => 'drive' in (window.__replayTest ?? {}));

@@ -1,7 +1,7 @@
 // Route editor: opened with 300 tracks on the web map, from the map's load until the last marker
 // and the route line are drawn (measured to the snapshot, which waits for the drawn frame).
 // Fresh page per run, median of 5.
-import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
+import { launchBrowser, median, phoneContext, presetStore, startStandIn } from './support.mjs';
 
 export const description = 'route editor: 300 tracks on the web map, map loaded until every marker and the line are drawn (median of 5)';
 
@@ -10,7 +10,7 @@ const TRACKS = 300;
 
 async function measure(browser, baseUrl) {
   const context = await phoneContext(browser);
-  await context.addInitScript(() => localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree')));
+  await presetStore(context, { isAgree: 'isAgree' });
   const page = await context.newPage();
   await page.goto(`${baseUrl}/test-pages/route_maker.html`);
   await page.getByTestId('export-tracks').waitFor();

@@ -45,6 +45,16 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, args: ['--disable-gpu-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
 }
 
+/**
+ * Device-store entries (key -> JSON value) written before the app starts, as the app's store keeps
+ * them in localStorage under the "havrelo:" prefix. `target` is a page or a browser context.
+ */
+export function presetStore(target, entries) {
+  return target.addInitScript((all) => {
+    for (const [key, value] of Object.entries(all)) localStorage.setItem(`havrelo:${key}`, JSON.stringify(value));
+  }, entries);
+}
+
 /** A fresh context (empty cache) at the app's 375 × 812 phone frame. */
 export function phoneContext(browser) {
   return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });

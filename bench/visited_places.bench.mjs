@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { tsImport } from 'tsx/esm/api';
 import { root } from '../scripts/lib.mjs';
-import { launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
+import { launchBrowser, median, phoneContext, presetStore, startStandIn } from './support.mjs';
 
 export const description = 'visited places: getNearbyTrack and searchTrack over 100,000 public tracks; light map world level (median)';
 
@@ -71,14 +71,7 @@ async function lightWorld() {
     for (let i = 0; i < 5; i++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
-      await page.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree'));
-          localStorage.setItem('havrelo:token', JSON.stringify(t));
-          localStorage.setItem('havrelo:userInfo', JSON.stringify(u));
-        },
-        [token, user],
-      );
+      await presetStore(page, { isAgree: 'isAgree', token, userInfo: user });
       await page.goto(`${server.baseUrl}/`);
       await page.getByTestId('home-entry-light_map').click();
       await page.getByTestId('light-cell').nth(30).waitFor();
@@ -155,14 +148,7 @@ async function photoMap() {
     for (let i = 0; i < 3; i++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
-      await page.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('havrelo:isAgree', JSON.stringify('isAgree'));
-          localStorage.setItem('havrelo:token', JSON.stringify(t));
-          localStorage.setItem('havrelo:userInfo', JSON.stringify(u));
-        },
-        [token, user],
-      );
+      await presetStore(page, { isAgree: 'isAgree', token, userInfo: user });
       await page.goto(`${server.baseUrl}/`);
       await page.getByTestId('home-entry-map_photo').click();
       const drawn = () => page.evaluate(() => performance.getEntriesByName('map_photo:drawn').length);
