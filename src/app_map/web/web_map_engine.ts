@@ -1,12 +1,16 @@
 // The map behind one "app_map_view" in the web build, on maplibre-gl. Markers and the route line
-// are map layers (not DOM nodes), so snapshots contain them and hundreds of markers stay cheap.
+// are map layers (not DOM nodes), so snapshots contain them; the markers are our own layer over
+// one atlas, so thousands of them stay cheap.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { ArgMap } from '../channel/native_plugins';
 import { isJsonMap } from '../model/json_read';
 import { isOfflineStyle, loadOutlines, mapStyleFor, MAP_TYPES, paintBase, type MapType } from './map_styles';
-import { sniffMime } from '../../utils/image/image_format';
+import { decodeMarker, warmMarkerDecoders } from './marker_decode';
+import { MarkerLayer, topmostAt, type DrawnMarker, type Slot } from './marker_layer';
+import type { MarkerPixels } from './marker_pixels';
+
 
 // In a bundle the library cannot find its worker next to itself: hand it the emitted file.
 maplibregl.setWorkerUrl(workerUrl);
@@ -16,16 +20,15 @@ export type EngineCallbacks = {
   onMarkerClick: (index: number) => void;
 };
 
-type Marker = { index: number; lat: number; lng: number; image: string; anchor: 'center' | 'bottom'; order: number };
+type Marker = DrawnMarker & { order: number };
 type Line = { points: [number, number][]; color: string; width: number; dashed: boolean };
 
 const MARKERS = 'app-markers';
 const LINE = 'app-line';
 const LINE_DASHED = 'app-line-dashed';
 
-// Marker bitmaps are drawn in device pixels for a phone screen of about three pixels per
-// point (a 120-pixel stop marker shows 40 points wide), whatever the screen they land on.
-export const MARKER_PIXEL_RATIO = 3;
+/** Least time (ms) between two marker batches while pictures are still being read. */
+const BATCH_GAP_MS = 200;
 
 // The views speak the native zoom scale (256-pixel tiles); maplibre uses 512-pixel tiles.
 const toEngineZoom = (z: number) => z - 1;
@@ -67,98 +70,21 @@ export function assetUrl(path: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${path}`;
 }
 
-/** Pixels as the map takes them: marker bitmaps are handed over as RGBA, read in batches. */
-type MarkerPixels = { width: number; height: number; data: Uint8Array };
-type Decoded = ImageBitmap | HTMLImageElement | VideoFrame;
+/** Packaged marker pictures by address: the same few serve many markers. */
+const assetBytes = new Map<string, Promise<Uint8Array>>();
 
-const widthOf = (d: Decoded) => ('displayWidth' in d ? d.displayWidth : d.width);
-const heightOf = (d: Decoded) => ('displayHeight' in d ? d.displayHeight : d.height);
-
-/**
- * The size a marker bitmap is kept at: what it covers on this screen (its width in points times
- * the screen's pixel ratio), never more than it has. Bigger bitmaps only cost memory and upload.
- */
-export function markerPixelSize(width: number, height: number, devicePixelRatio: number): { width: number; height: number; pixelRatio: number } {
-  const scale = Math.min(1, Math.max(devicePixelRatio, 1) / MARKER_PIXEL_RATIO);
-  const w = Math.max(1, Math.round(width * scale));
-  const h = Math.max(1, Math.round(height * scale));
-  return { width: w, height: h, pixelRatio: (MARKER_PIXEL_RATIO * w) / width };
-}
-
-/** Largest side of the canvas that marker pixels are read back from in one go. */
-const ATLAS_SIDE = 2048;
-
-/**
- * Reads many decoded bitmaps at their kept size with one canvas and as few read-backs as rows
- * allow (a canvas and a read-back per bitmap cost more than the drawing).
- */
-function readMarkerPixels(items: { bitmap: Decoded; width: number; height: number }[]): MarkerPixels[] {
-  const out: MarkerPixels[] = new Array(items.length);
-  let i = 0;
-  while (i < items.length) {
-    // One strip: as many bitmaps side by side as fit the width, as high as the tallest.
-    let x = 0;
-    let height = 0;
-    const start = i;
-    while (i < items.length && (i === start || x + items[i].width <= ATLAS_SIDE)) {
-      x += items[i].width;
-      height = Math.max(height, items[i].height);
-      i++;
-    }
-    const width = Math.max(1, x);
-    const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-    const g = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!g) throw new EngineError('bad_image', 'No canvas to read the marker from');
-    g.imageSmoothingQuality = 'high';
-    let left = 0;
-    for (let k = start; k < i; k++) {
-      g.drawImage(items[k].bitmap, left, 0, items[k].width, items[k].height);
-      left += items[k].width;
-    }
-    const strip = g.getImageData(0, 0, width, height).data;
-    left = 0;
-    for (let k = start; k < i; k++) {
-      const { width: w, height: h } = items[k];
-      const data = new Uint8Array(w * h * 4);
-      for (let row = 0; row < h; row++) data.set(strip.subarray((row * width + left) * 4, (row * width + left + w) * 4), row * w * 4);
-      out[k] = { width: w, height: h, data };
-      left += w;
-    }
+function fetchAsset(url: string): Promise<Uint8Array> {
+  let p = assetBytes.get(url);
+  if (!p) {
+    p = fetch(url).then(async (r) => {
+      if (!r.ok) throw new EngineError('bad_image', `No marker picture at ${url}`);
+      return new Uint8Array(await r.arrayBuffer());
+    });
+    // A failed load is tried again next time.
+    p.catch(() => assetBytes.delete(url));
+    assetBytes.set(url, p);
   }
-  return out;
-}
-
-/**
- * Marker bytes straight to a frame: hundreds of markers in a burst spend more on making a Blob
- * each (a round trip to the browser) than on decoding.
- */
-async function decodeBytes(bytes: Uint8Array): Promise<Decoded> {
-  const type = sniffMime(bytes);
-  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
-  if (Decoder && type && (await Decoder.isTypeSupported(type))) {
-    const decoder = new Decoder({ data: bytes, type });
-    try {
-      return (await decoder.decode()).image;
-    } catch {
-      // not decodable this way: the Blob path below says why, or manages
-    } finally {
-      decoder.close();
-    }
-  }
-  return decodeImage(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-}
-
-async function decodeImage(src: Blob | string): Promise<ImageBitmap | HTMLImageElement> {
-  if (typeof src !== 'string' && typeof createImageBitmap === 'function') return createImageBitmap(src);
-  const url = typeof src === 'string' ? src : URL.createObjectURL(src);
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    return img;
-  } finally {
-    if (typeof src !== 'string') URL.revokeObjectURL(url);
-  }
+  return p;
 }
 
 export class WebMapEngine {
@@ -167,22 +93,19 @@ export class WebMapEngine {
   private _loaded = false;
   private _destroyed = false;
   private readonly _markers = new Map<number, Marker>();
-  private readonly _images = new Map<string, { pixels: MarkerPixels; pixelRatio: number }>();
-  /** Decoded bitmaps waiting to be read and added together with the next source update. */
-  private _decoded: { id: string; bitmap: Decoded; width: number; height: number; pixelRatio: number }[] = [];
-  /** Marker bitmaps still decoding: the source update waits for the last of a burst. */
+  private readonly _markerLayer = new MarkerLayer(MARKERS);
+  /** Marker bitmaps still decoding: a snapshot waits for the last of a burst. */
   private _decoding = 0;
   private _whenDecoded: Promise<void> = Promise.resolve();
   private _decodedAll: () => void = () => {};
-  /** Pictures of markers replaced or removed while still decoding: never added. */
-  private readonly _skipDecoded = new Set<string>();
-  /** Pictures to remove once the map has drawn without them. */
-  private readonly _removeAfterDraw = new Set<string>();
+  /** Pictures of markers gone since the last frame: freed as the frame stops drawing them. */
+  private _freed: Slot[] = [];
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
   private _line: Line | null = null;
   private _order = 0;
-  private _imageSeq = 0;
   private _flushQueued = false;
+  private _flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastFlush = 0;
   private _whenStyled: Promise<void>;
   /** Resolves when the view goes: waits for a style or a frame end then, as none will come. */
   private readonly _gone: Promise<void>;
@@ -206,6 +129,7 @@ export class WebMapEngine {
       fadeDuration: 0,
     });
     this.map.touchZoomRotate.disableRotation();
+    warmMarkerDecoders();
     this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
     this._gone = new Promise((resolve) => (this._release = resolve));
     this.map.on('style.load', () => this._installOverlay());
@@ -213,13 +137,9 @@ export class WebMapEngine {
       this._loaded = true;
       if (!this._destroyed) this._callbacks.onLoaded();
     });
-    this.map.on('click', MARKERS, (e) => {
-      const hit = (e.features ?? []).reduce<{ index: number; order: number } | null>((top, f) => {
-        const p = f.properties as { index?: number; order?: number };
-        if (typeof p.index !== 'number' || typeof p.order !== 'number') return top;
-        return !top || p.order > top.order ? { index: p.index, order: p.order } : top;
-      }, null);
-      if (hit) this._callbacks.onMarkerClick(hit.index);
+    this.map.on('click', (e) => {
+      const hit = topmostAt(this._markerLayer.markers, (m) => this.map.project([m.lng, m.lat]), e.point);
+      if (hit !== null) this._callbacks.onMarkerClick(hit);
     });
   }
 
@@ -236,6 +156,7 @@ export class WebMapEngine {
     this._destroyed = true;
     for (const t of this._timers.values()) clearTimeout(t);
     this._timers.clear();
+    if (this._flushTimer !== null) clearTimeout(this._flushTimer);
     this.map.remove();
     this._release();
   }
@@ -272,7 +193,7 @@ export class WebMapEngine {
         return true;
       }
       case 'cleanAllMarkers':
-        for (const m of this._markers.values()) this._dropImage(m.image);
+        for (const m of this._markers.values()) this._freed.push(m.slot);
         this._markers.clear();
         for (const t of this._timers.values()) clearTimeout(t);
         this._timers.clear();
@@ -351,17 +272,19 @@ export class WebMapEngine {
     const lng = num(args, 'longitude');
     const data = args.imageData;
     const asset = args.imageAsset;
-    let decode: () => Promise<Decoded>;
-    if (data instanceof Uint8Array && data.length > 0) decode = () => decodeBytes(data);
+    let bytes: () => Promise<Uint8Array>;
+    if (data instanceof Uint8Array && data.length > 0) bytes = () => Promise.resolve(data);
     else if (typeof asset === 'string' && asset !== '') {
       const url = assetUrl(asset);
-      decode = () => decodeImage(url);
+      bytes = () => fetchAsset(url);
     } else throw new EngineError('bad_args', 'A marker needs imageAsset or imageData');
-    // Bitmaps of a burst decode in parallel; they reach the map together, before one source update.
+    // Pictures are read in parallel; those ready within one frame reach the map together.
     if (this._decoding++ === 0) this._whenDecoded = new Promise((resolve) => (this._decodedAll = resolve));
-    let bitmap: Decoded;
+    let pixels: MarkerPixels;
     try {
-      bitmap = await decode();
+      pixels = await decodeMarker(await bytes());
+    } catch (e) {
+      throw e instanceof EngineError ? e : new EngineError('bad_image', e instanceof Error ? e.message : String(e));
     } finally {
       if (--this._decoding === 0) {
         this._decodedAll();
@@ -369,12 +292,22 @@ export class WebMapEngine {
       }
     }
     if (this._destroyed) return false;
-    const image = `marker-${++this._imageSeq}`;
-    const kept = markerPixelSize(widthOf(bitmap), heightOf(bitmap), window.devicePixelRatio || 1);
-    this._decoded.push({ id: image, bitmap, ...kept });
+    const slot = this._markerLayer.atlas.put(pixels.data, pixels.width, pixels.height);
+    if (!slot) throw new EngineError('bad_image', 'No room left for the marker picture');
     const old = this._markers.get(index);
-    if (old) this._dropImage(old.image);
-    this._markers.set(index, { index, lat, lng, image, anchor: args.center === true ? 'center' : 'bottom', order: ++this._order });
+    if (old) this._freed.push(old.slot);
+    const marker: Marker = {
+      index,
+      lat,
+      lng,
+      slot,
+      // Its size on the map in CSS pixels.
+      width: pixels.width / pixels.pixelRatio,
+      height: pixels.height / pixels.pixelRatio,
+      anchor: args.center === true ? 'center' : 'bottom',
+      order: ++this._order,
+    };
+    this._markers.set(index, marker);
     const prevTimer = this._timers.get(index);
     if (prevTimer) clearTimeout(prevTimer);
     this._timers.delete(index);
@@ -385,9 +318,9 @@ export class WebMapEngine {
         index,
         setTimeout(() => {
           this._timers.delete(index);
-          if (this._markers.get(index)?.image === image) {
+          if (this._markers.get(index) === marker) {
             this._markers.delete(index);
-            this._dropImage(image);
+            this._freed.push(slot);
             this._scheduleFlush();
           }
         }, duration),
@@ -395,41 +328,6 @@ export class WebMapEngine {
     }
     this._scheduleFlush();
     return true;
-  }
-
-  private _addImage(id: string, image: { pixels: MarkerPixels; pixelRatio: number }): void {
-    if (!this.map.hasImage(id)) this.map.addImage(id, image.pixels, { pixelRatio: image.pixelRatio });
-  }
-
-  /** Reads the decoded bitmaps of the burst and adds them to the map's images. */
-  private _addDecoded(): void {
-    const batch = this._decoded;
-    if (batch.length === 0) return;
-    this._decoded = [];
-    const pixels = readMarkerPixels(batch);
-    batch.forEach((d, k) => {
-      if ('close' in d.bitmap) d.bitmap.close();
-      // A marker replaced or removed before it was drawn needs no picture.
-      if (this._skipDecoded.delete(d.id)) return;
-      const image = { pixels: pixels[k], pixelRatio: d.pixelRatio };
-      this._images.set(d.id, image);
-      this._addImage(d.id, image);
-    });
-  }
-
-  private _dropImage(id: string): void {
-    if (!this._images.delete(id)) {
-      if (this._decoded.some((d) => d.id === id)) this._skipDecoded.add(id);
-      return;
-    }
-    // Removed after the next draw, so the old picture never flickers out before the new one.
-    const first = this._removeAfterDraw.size === 0;
-    this._removeAfterDraw.add(id);
-    if (!first) return;
-    this.map.once('idle', () => {
-      for (const gone of this._removeAfterDraw) if (!this._destroyed && this.map.hasImage(gone)) this.map.removeImage(gone);
-      this._removeAfterDraw.clear();
-    });
   }
 
   private _fit(pts: [number, number][], animated: boolean, padding: number): boolean {
@@ -443,31 +341,34 @@ export class WebMapEngine {
     return true;
   }
 
-  /** Many addMarker calls in a row (or within one frame) cost one source update. */
+  /**
+   * Markers ready together reach the map together: one buffer update and one redraw per batch.
+   * While pictures are still being read, batches are at least BATCH_GAP_MS apart (each redraw
+   * costs a whole frame); the last batch of a burst goes on the next frame.
+   */
   private _scheduleFlush(): void {
-    if (this._flushQueued || this._decoding > 0) return;
+    const wait = this._decoding > 0 ? this._lastFlush + BATCH_GAP_MS - performance.now() : 0;
+    if (this._flushQueued && (wait > 0 || this._flushTimer === null)) return;
     this._flushQueued = true;
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this._flush());
-    else setTimeout(() => this._flush(), 0);
+    if (this._flushTimer !== null) clearTimeout(this._flushTimer);
+    this._flushTimer = null;
+    const frame = () => {
+      this._flushTimer = null;
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this._flush());
+      else setTimeout(() => this._flush(), 0);
+    };
+    if (wait > 0) this._flushTimer = setTimeout(frame, wait);
+    else frame();
   }
 
   private _flush(): void {
-    if (!this._flushQueued && this._decoded.length === 0) return;
-    if (this._destroyed) return;
-    const src = this.map.getSource(MARKERS) as maplibregl.GeoJSONSource | undefined;
-    if (!src) return;
+    if (!this._flushQueued || this._destroyed) return;
     this._flushQueued = false;
-    this._addDecoded();
-    src.setData({
-      type: 'FeatureCollection',
-      features: [...this._markers.values()]
-        .sort((a, b) => a.order - b.order)
-        .map((m) => ({
-          type: 'Feature',
-          geometry: { type: 'Point', coordinates: [m.lng, m.lat] },
-          properties: { index: m.index, order: m.order, image: m.image, anchor: m.anchor },
-        })),
-    });
+    this._lastFlush = performance.now();
+    this._markerLayer.setMarkers([...this._markers.values()].sort((a, b) => a.order - b.order));
+    // The pictures of markers gone are no longer drawn from here on: their room may be reused.
+    for (const slot of this._freed) this._markerLayer.atlas.free(slot);
+    this._freed = [];
   }
 
   private _drawLine(): void {
@@ -495,7 +396,6 @@ export class WebMapEngine {
     const before = undefined;
     loadOutlines(map);
     if (!map.getSource(LINE)) map.addSource(LINE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-    if (!map.getSource(MARKERS)) map.addSource(MARKERS, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
     if (!map.getLayer(LINE)) {
       map.addLayer(
         { id: LINE, type: 'line', source: LINE, layout: { 'line-join': 'round', 'line-cap': 'round' }, paint: { 'line-color': '#01b0f5', 'line-width': 5 } },
@@ -514,25 +414,7 @@ export class WebMapEngine {
         before,
       );
     }
-    if (!map.getLayer(MARKERS)) {
-      map.addLayer(
-        {
-          id: MARKERS,
-          type: 'symbol',
-          source: MARKERS,
-          layout: {
-            'icon-image': ['get', 'image'],
-            'icon-anchor': ['get', 'anchor'],
-            'icon-allow-overlap': true,
-            'icon-ignore-placement': true,
-            'symbol-z-order': 'source',
-            'symbol-sort-key': ['get', 'order'],
-          },
-        },
-        before,
-      );
-    }
-    for (const [id, bmp] of this._images) this._addImage(id, bmp);
+    if (!map.getLayer(MARKERS)) map.addLayer(this._markerLayer, before);
     this._flushQueued = true;
     this._flush();
     this._drawLine();

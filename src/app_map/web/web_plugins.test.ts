@@ -9,7 +9,8 @@ import { AppLocationPlugin } from '../util/app_location_plugin';
 import { AppMapPlugin } from '../util/app_map_plugin';
 import { AppSearchPlugin } from '../util/app_search_plugin';
 import { CoordinateConverter } from '../util/coordinate_converter';
-import { argbToCss, assetUrl, markerPixelSize } from './web_map_engine';
+import { markerPixelSize } from './marker_pixels';
+import { argbToCss, assetUrl } from './web_map_engine';
 
 const envelope = (data: unknown, code = 1, msg = '') => new Response(JSON.stringify({ code, msg, data }), { status: 200 });
 
