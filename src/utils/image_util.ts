@@ -20,6 +20,9 @@ export const assetUrl = (path: string) => {
 
 export const RED_MARKER_ASSET = 'assets/images/base/base_red_marker.png';
 
+type SharedPhoto = { photo: Promise<ImageBitmap>; users: number };
+const sharedPhotos = new Map<string, SharedPhoto>();
+
 export class ImageUtil {
   /** Decodes encoded picture bytes for drawing. */
   static async _loadImage(bytes: Uint8Array | Blob): Promise<ImageBitmap> {
@@ -32,54 +35,80 @@ export class ImageUtil {
     return ImageUtil._loadImage(await imageCache().get(url));
   }
 
+  /**
+   * Draws with the photo at `url`. Pictures made at the same time from one photo (a map's markers
+   * of one place) share one decoded copy, released when the last of them is drawn.
+   */
+  static async _withPhoto<T>(url: string, draw: (photo: ImageBitmap) => T): Promise<T> {
+    let shared = sharedPhotos.get(url);
+    if (!shared) {
+      const made: SharedPhoto = { photo: ImageUtil._loadPhoto(url), users: 0 };
+      sharedPhotos.set(url, made);
+      // A failed load is not kept: the next picture tries again.
+      made.photo.catch(() => sharedPhotos.get(url) === made && sharedPhotos.delete(url));
+      shared = made;
+    }
+    shared.users++;
+    try {
+      return draw(await shared.photo);
+    } finally {
+      if (--shared.users === 0) {
+        if (sharedPhotos.get(url) === shared) sharedPhotos.delete(url);
+        void shared.photo.then((p) => p.close(), () => {});
+      }
+    }
+  }
+
   /** 120 × 120: the photo in a white disc inside a 5-pixel brand-colour ring. */
   static async getRoundedImageWithBorder(url: string): Promise<Uint8Array> {
-    const photo = await ImageUtil._loadPhoto(url);
-    const { canvas, ctx } = createSurface(120, 120);
-    ctx.save();
-    roundRectPath(ctx, 0, 0, 120, 120, 60);
-    ctx.clip();
-    ctx.fillStyle = WHITE;
-    ctx.fillRect(0, 0, 120, 120);
-    roundRectPath(ctx, 5, 5, 110, 110, 55);
-    ctx.clip();
-    ctx.drawImage(photo, 0, 0, photo.width, photo.height, 5, 5, 110, 110);
-    ctx.restore();
-    photo.close();
-    roundRectPath(ctx, 2.5, 2.5, 115, 115, 57.5);
-    ctx.lineWidth = 5;
-    ctx.strokeStyle = argb(BRAND);
-    ctx.stroke();
+    const canvas = await ImageUtil._withPhoto(url, (photo) => {
+      const { canvas, ctx } = createSurface(120, 120);
+      ctx.save();
+      roundRectPath(ctx, 0, 0, 120, 120, 60);
+      ctx.clip();
+      ctx.fillStyle = WHITE;
+      ctx.fillRect(0, 0, 120, 120);
+      roundRectPath(ctx, 5, 5, 110, 110, 55);
+      ctx.clip();
+      ctx.drawImage(photo, 0, 0, photo.width, photo.height, 5, 5, 110, 110);
+      ctx.restore();
+      roundRectPath(ctx, 2.5, 2.5, 115, 115, 57.5);
+      ctx.lineWidth = 5;
+      ctx.strokeStyle = argb(BRAND);
+      ctx.stroke();
+      return canvas;
+    });
     return encodePng(canvas);
   }
 
   /** 150 × 170: the photo on a white card with a pointer below and an optional count. */
   static async getMapPhotoMarker(url: string, { bottomLeftText }: { bottomLeftText?: string } = {}): Promise<Uint8Array> {
-    const photo = await ImageUtil._loadPhoto(url);
-    const { canvas, ctx } = createSurface(150, 170);
-    ctx.fillStyle = WHITE;
-    roundRectPath(ctx, 0, 0, 150, 150, 20);
-    ctx.fill();
-    ctx.save();
-    roundRectPath(ctx, 5, 5, 140, 140, 15);
-    ctx.clip();
-    ctx.drawImage(photo, 0, 0, photo.width, photo.height, 5, 5, 140, 140);
-    ctx.restore();
-    photo.close();
-    ctx.beginPath();
-    ctx.moveTo(75, 163.2);
-    ctx.lineTo(65, 150);
-    ctx.lineTo(85, 150);
-    ctx.closePath();
-    ctx.fillStyle = WHITE;
-    ctx.fill();
-    if (bottomLeftText) {
-      ctx.font = COUNT_FONT;
-      const { ascent, height } = lineHeight(ctx);
+    const canvas = await ImageUtil._withPhoto(url, (photo) => {
+      const { canvas, ctx } = createSurface(150, 170);
       ctx.fillStyle = WHITE;
-      ctx.textBaseline = 'alphabetic';
-      ctx.fillText(bottomLeftText, 12, 150 - height - 12 + ascent);
-    }
+      roundRectPath(ctx, 0, 0, 150, 150, 20);
+      ctx.fill();
+      ctx.save();
+      roundRectPath(ctx, 5, 5, 140, 140, 15);
+      ctx.clip();
+      ctx.drawImage(photo, 0, 0, photo.width, photo.height, 5, 5, 140, 140);
+      ctx.restore();
+      ctx.beginPath();
+      ctx.moveTo(75, 163.2);
+      ctx.lineTo(65, 150);
+      ctx.lineTo(85, 150);
+      ctx.closePath();
+      ctx.fillStyle = WHITE;
+      ctx.fill();
+      if (bottomLeftText) {
+        ctx.font = COUNT_FONT;
+        const { ascent, height } = lineHeight(ctx);
+        ctx.fillStyle = WHITE;
+        ctx.textBaseline = 'alphabetic';
+        ctx.fillText(bottomLeftText, 12, 150 - height - 12 + ascent);
+      }
+      return canvas;
+    });
     return encodePng(canvas);
   }
 

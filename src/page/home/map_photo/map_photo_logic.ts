@@ -12,28 +12,20 @@ import { TrackListModel, TrackUser } from '../../../model/base/track_list_model'
 import { openRoute } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { AppPluginUtil } from '../../../utils/app_plugin_util';
+import { deviceBitmapsInFlight, limited } from '../../../utils/bitmap_jobs';
 import { ImageUtil, RED_MARKER_ASSET } from '../../../utils/image_util';
 import { MainLogic } from '../../main/main_logic';
 import { showMapStyleDialog, storedMapType } from '../make_route/widget/map_style_dialog';
 
 export const RETURN_CENTRE = { latitude: 29.56301, longitude: 106.55156, zoom: 6 } as const;
-/** Marker bitmaps made at once; the rest wait their turn. */
-export const BITMAPS_IN_FLIGHT = 4;
+/** Marker bitmaps made at once (as many as the device's memory holds); the rest wait their turn. */
+export const BITMAPS_IN_FLIGHT = deviceBitmapsInFlight();
 export const MANY_TRACKS_TIP = '你的足迹数量已经超过300个，全部渲染在地图上，可能会造成卡顿，是否继续？';
 
 type MapPart = Pick<AppMapController, 'cleanAllMarkers' | 'addMarker' | 'setIncludeMarkers' | 'setZoomLevel' | 'updateLocation' | 'setMapType'>;
 
 /** The entries of the place of `e`: same title and city, in list order. */
 export const placeTracks = (list: readonly TrackListModel[], e: TrackListModel) => list.filter((t) => t.title === e.title && t.city === e.city);
-
-/** Runs the jobs with at most `limit` at a time. */
-async function limited(jobs: (() => Promise<void>)[], limit: number): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) await jobs[next++]();
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
-}
 
 export class MapPhotoLogic {
   appMapController: MapPart | null = null;
