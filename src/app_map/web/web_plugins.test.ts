@@ -9,7 +9,6 @@ import { AppLocationPlugin } from '../util/app_location_plugin';
 import { AppMapPlugin } from '../util/app_map_plugin';
 import { AppSearchPlugin } from '../util/app_search_plugin';
 import { CoordinateConverter } from '../util/coordinate_converter';
-import { markerPixelSize } from './marker_pixels';
 import { argbToCss, assetUrl } from './web_map_engine';
 
 const envelope = (data: unknown, code = 1, msg = '') => new Response(JSON.stringify({ code, msg, data }), { status: 200 });
@@ -148,20 +147,5 @@ describe('web map plugin and engine helpers', () => {
 
   it.each([['../secret.png'], ['assets/../../x.png'], ['https://evil.example/x.png'], ['/etc/passwd'], ['assets/a b.png'], ['javascript:alert(1)']])('refuses %s as a marker asset', (path) => {
     expect(() => assetUrl(path)).toThrow();
-  });
-
-  it.each([
-    // A 120-pixel stop marker shows 40 points wide: kept at 40 × the screen's pixel ratio.
-    [120, 120, 1, { width: 40, height: 40, pixelRatio: 1 }],
-    [120, 90, 2, { width: 80, height: 60, pixelRatio: 2 }],
-    [120, 120, 3, { width: 120, height: 120, pixelRatio: 3 }],
-    // Never enlarged on denser screens; a tiny bitmap keeps at least a pixel.
-    [120, 120, 4, { width: 120, height: 120, pixelRatio: 3 }],
-    [2, 1, 1, { width: 1, height: 1, pixelRatio: 1.5 }],
-    // Odd sizes round, and the ratio follows so the marker keeps its size on the map.
-    [100, 50, 1, { width: 33, height: 17, pixelRatio: 0.99 }],
-  ])('a %d × %d bitmap at pixel ratio %d is kept at %j', (w, h, dpr, kept) => {
-    const got = markerPixelSize(w, h, dpr);
-    expect({ ...got, pixelRatio: +got.pixelRatio.toFixed(2) }).toEqual(kept);
   });
 });

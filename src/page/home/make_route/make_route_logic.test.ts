@@ -160,7 +160,8 @@ describe('opening', () => {
 
   it('a model picture that fails to load falls back to the badge', async () => {
     await opened(null, [new RouteModel(1, 1, { marker: 'http://h/broken.png' }), new RouteModel(2, 2)]);
-    expect(calls()).toEqual(['fit 2', 'marker 0 #1', 'marker 1 #2', 'addPolyline 2']);
+    // Images are made side by side: the failed picture's badge comes when it is ready.
+    expect(calls()).toEqual(['fit 2', 'marker 1 #2', 'marker 0 #1', 'addPolyline 2']);
   });
 });
 
@@ -231,7 +232,8 @@ describe('deleting and redrawing', () => {
     h = new HostDouble();
     const logic = new MakeRouteLogic([A, B, C], h, slow);
     const first = logic.onMapLoaded(map);
-    await vi.waitFor(() => expect(calls()).toEqual(['fit 3', 'marker 0 #1']));
+    // Stop 3's marker does not wait for stop 2's slow image.
+    await vi.waitFor(() => expect(calls()).toEqual(['fit 3', 'marker 0 #1', 'marker 2 #3']));
     logic.clickMarker(2);
     h.answers = ['ok'];
     h.stopDialog!.onDelete();
@@ -242,7 +244,7 @@ describe('deleting and redrawing', () => {
     await Promise.all([first, add]);
     await logic.drawn;
     expect(calls()).toEqual([
-      'fit 3', 'marker 0 #1', 'getMapCenter', 'marker 1 #2', 'marker 2 #3', 'addPolyline 3',
+      'fit 3', 'marker 0 #1', 'marker 2 #3', 'getMapCenter', 'marker 1 #2', 'addPolyline 3',
       'cleanPolyline', 'cleanAllMarkers', 'marker 0 #1', 'marker 1 #2', 'addPolyline 2',
       'marker 2 #3', 'updatePolyline 3', 'updateLocation',
     ]);

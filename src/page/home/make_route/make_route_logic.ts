@@ -12,6 +12,7 @@ import { logInfo, logPick } from '../../../ext/log_ext';
 import { toast } from '../../../ext/toast_ext';
 import { RouteModel, readRouteList, type TrackStopSource } from '../../../model/route/route_model';
 import { kvStore } from '../../../platform/kv_store';
+import { deviceBitmapsInFlight, limited } from '../../../utils/bitmap_jobs';
 import { ImageUtil } from '../../../utils/image_util';
 import { LocationUtil } from '../../../utils/location_util';
 import { NavigationUtil } from '../../../utils/navigation_util';
@@ -133,13 +134,18 @@ export class MakeRouteLogic {
     return this.images.badge(label);
   }
 
-  /** Marker i is stop i: each image is made and its marker sent before the next one's. */
+  /**
+   * Marker i is stop i. The images are made side by side (as many as the device holds) and each
+   * marker is sent as its image is ready, so the map takes them in batches; the run ends when
+   * every image is made.
+   */
   private async _drawMarkers(map: AppMapController, stops: readonly RouteModel[], from = 0): Promise<void> {
-    for (let i = from; i < stops.length; i++) {
-      const s = stops[i];
+    const jobs = stops.slice(from).map((s, k) => async () => {
+      const i = from + k;
       const bytes = await this._markerImage(s, String(i + 1));
       void map.addMarker(null, bytes, i, s.lat, s.lng, { center: true });
-    }
+    });
+    await limited(jobs, deviceBitmapsInFlight());
   }
 
   /** The map reports each load; the route is opened on the first only. */

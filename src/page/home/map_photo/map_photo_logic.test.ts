@@ -152,4 +152,25 @@ describe('photo map levels', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(map.addMarker.mock.calls.slice(before).length).toBe(0);
   });
+
+  it('300 photo tracks: the bitmaps are made side by side and each marker is added as its bitmap is ready', async () => {
+    replies['/vesk/appTrack/getMyTracks'] = Array.from({ length: 300 }, (_, i) => t({ id: i + 1, image: `http://h/${i}.jpg` }));
+    const releases: ((b: Uint8Array) => void)[] = [];
+    vi.mocked(ImageUtil.getMapPhotoMarker).mockImplementation(() => new Promise((r) => releases.push(r)));
+    const { logic, map } = await loaded(99);
+    // Where the browser does not tell its memory, a modest phone is assumed: 82 at once, not 4.
+    await vi.waitFor(() => expect(releases).toHaveLength(82));
+    expect(map.addMarker).not.toHaveBeenCalled();
+    releases[5](new Uint8Array([5]));
+    await vi.waitFor(() => expect(map.addMarker).toHaveBeenCalledTimes(1));
+    expect(map.addMarker.mock.calls[0][2]).toBe(5);
+    // The freed place starts the next bitmap; all 300 come in the end.
+    await vi.waitFor(() => expect(releases).toHaveLength(83));
+    for (let k = 0; k < 300; k++) {
+      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(k));
+      if (k !== 5) releases[k](new Uint8Array([1]));
+    }
+    await vi.waitFor(() => expect(map.addMarker).toHaveBeenCalledTimes(300));
+    expect(logic.levelTitle).toBe('全部300个足迹');
+  });
 });

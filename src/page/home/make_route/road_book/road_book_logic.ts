@@ -7,6 +7,7 @@ import { logPick } from '../../../../ext/log_ext';
 import type { RouteListModel, RouteModel } from '../../../../model/route/route_model';
 import { screen } from '../../../../platform/screen';
 import { createSurface, encodePng } from '../../../../utils/image/canvas';
+import { deviceBitmapsInFlight, limited } from '../../../../utils/bitmap_jobs';
 
 export const ROUTE_BLUE = 0xff01b0f5;
 export const START_ICON = 'assets/images/home/map_start_icon.webp';
@@ -178,17 +179,19 @@ export class RoadBookLogic {
     const run = ++this.drawRun;
     await m.cleanAllMarkers().catch(() => false);
     this.labelIndex = 1;
-    for (const k of roadBookMarkers(this.points, this.showLabels)) {
+    // The label pictures are made side by side; each marker goes to the map as its picture is ready.
+    const jobs = roadBookMarkers(this.points, this.showLabels).map((k) => async () => {
       if (run !== this.drawRun || this.closed) return;
       if (k.kind === 'label') {
         const bytes = await this.host.drawLabel(k.number, k.title);
         if (run !== this.drawRun || this.closed) return;
         await m.addMarker(null, bytes, k.id, k.lat, k.lng, { center: true }).catch(() => false);
-        this.labelIndex = k.number + 1;
+        this.labelIndex = Math.max(this.labelIndex, k.number + 1);
       } else {
         await m.addMarker(k.kind === 'start' ? START_ICON : END_ICON, null, k.id, k.lat, k.lng).catch(() => false);
       }
-    }
+    });
+    await limited(jobs, deviceBitmapsInFlight());
   }
 
   toggleLabels(): void {
