@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // dist/.vite/manifest.json: the first-screen byte check reads it.
+    manifest: true,
     chunkSizeWarningLimit: 2000,
     // Module preloading is native in the browsers the app runs in.
     modulePreload: { polyfill: false },
