@@ -6,7 +6,6 @@ import { AppDeviceData } from '../../constants/app_device_data';
 import { UserManager } from '../../manager/user_manager';
 import { useLogic, usePopGuard } from '../../platform/route_context';
 import { VerifyUtil } from '../../utils/verify_util';
-import { FindPage } from '../find/find_view';
 import { HomePage } from '../home/home_view';
 import { routeTable } from '../routes';
 import { MainLogic } from './main_logic';
@@ -20,6 +19,9 @@ const MePage = lazy(async () => {
   const mod = load ? await load() : undefined;
   return { default: mod?.MePage ?? (() => <div style={{ padding: 24 }}>我的</div>) };
 });
+
+// The tabs behind the first load with their first show: the first screen is the home tab.
+const FindPage = lazy(async () => ({ default: (await import('../find/find_view')).FindPage }));
 
 const AiPage = routeTable.AiChatPage;
 const NearbyPage = routeTable.NearbyPage;
