@@ -1,7 +1,8 @@
 // Cost of the first screen: the gzip size of the JS and CSS it loads, the time from navigation to
 // its first painted frame with the CPU throttled 4×, against a bare page served by the same
 // stand-in in the same run, and the JS run before that frame (from a CPU profile). Each figure
-// is the median of 5 runs. The budget is printed as a row, not asserted anywhere.
+// is the median of 5 runs. The budget is printed as a row; the bytes alone are also held to it by
+// `npm run check:first-screen` (part of `npm test`), from the shipped build's manifest.
 import { gzipSize, launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
 
 export const description = 'first screen: gzip JS+CSS and time to first paint at CPU 4× (median of 5)';
@@ -9,7 +10,7 @@ export const description = 'first screen: gzip JS+CSS and time to first paint at
 const RUNS = 5;
 const CPU_RATE = 4;
 // The first screen's budget: gzip JS+CSS, and paint time against the bare page.
-const BUDGET_BYTES = 120 * 1024;
+const BUDGET_BYTES = 110 * 1024;
 const BUDGET_RATIO = 4;
 const BARE_PATH = '/__bench/bare.html';
 const BARE_HTML = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head><body><div id="bare">Havrelo</div></body></html>';
