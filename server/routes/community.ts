@@ -5,7 +5,7 @@ import { findUserByUserId, nowText, userInfoJson, type UserRow } from '../sessio
 import { ensureTrackPlacesSchema, likePattern } from './track_places.js';
 import { trackJson, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
-import { monthKey } from './rank.js';
+import { monthKey, storedToIso } from '../clock.js';
 
 // The community: the public feed, comments and replies, other users' profiles and counts, the
 // comparison candidates and the monthly ranks. Writes arrive as GETs, so no reply may be cached.
@@ -288,8 +288,8 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
          WHERE r.month = ? ORDER BY r.${column} DESC, r.updated_at ASC, r.rowid ASC LIMIT 100`,
       )
       .all(monthKey()) as (UserRow & { rank_id: number; track: number; nation: number; province: number; city: number; updated_at: string })[];
-    // Stored in UTC; answered as ISO 8601.
-    const iso = (t: string) => `${t.replace(' ', 'T')}Z`;
+    // Stored on the stand-in's clock; answered as ISO 8601 with the zone's offset.
+    const iso = storedToIso;
     return ctx.ok(
       rows.map((r) => ({
         id: r.rank_id,
@@ -340,16 +340,16 @@ export function seedCommunity(db: Db): void {
           n++;
         }
       }
-      for (const u of others.slice(0, 2)) db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(t.id, u.id);
+      for (const u of others.slice(0, 2)) db.prepare('INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, ?)').run(t.id, u.id, t.create_time);
       db.prepare('UPDATE tracks SET comment_num = ?, like_num = (SELECT COUNT(*) FROM track_likes WHERE track_id = ?) WHERE id = ?').run(n, t.id, t.id);
     });
     if (hasTable(db, 'track_ranks')) {
       const upsert = db.prepare(
-        `INSERT OR REPLACE INTO track_ranks (user_ref, month, track, nation, province, city, updated_at) VALUES (?, ?, ?, ?, ?, ?, datetime('now'))`,
+        `INSERT OR REPLACE INTO track_ranks (user_ref, month, track, nation, province, city, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const u of users) {
         const c = trackCountsOf(db, u.id);
-        if (c.total > 0) upsert.run(u.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length);
+        if (c.total > 0) upsert.run(u.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length, nowText());
       }
     }
   })();

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { AreaRegister } from '../context.js';
 import type { Db } from '../db.js';
+import { nowText } from '../clock.js';
 import { BoundaryStore } from './boundary.js';
 
 // The games: place descriptions, the guess-the-map boards and the random-travel lists.
@@ -207,10 +208,10 @@ export const registerGames: AreaRegister = (app, ctx) => {
     if (typeof r === 'string') return ctx.fail(r);
     // Only a better result replaces the kept one: more correct, then less time.
     db.prepare(
-      `INSERT INTO guess_map_ranks (user_ref, city, num, time, update_time) VALUES (?, ?, ?, ?, datetime('now'))
+      `INSERT INTO guess_map_ranks (user_ref, city, num, time, update_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_ref, city) DO UPDATE SET num = excluded.num, time = excluded.time, update_time = excluded.update_time
        WHERE excluded.num > guess_map_ranks.num OR (excluded.num = guess_map_ranks.num AND excluded.time < guess_map_ranks.time)`,
-    ).run(user.id, r.city, r.num, r.time);
+    ).run(user.id, r.city, r.num, r.time, nowText());
     return ctx.ok(null);
   });
 
@@ -239,7 +240,7 @@ export const registerGames: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     const r = checkList(ctx.input(request));
     if (typeof r === 'string') return ctx.fail(r);
-    db.prepare(`INSERT INTO random_travel_lists (user_ref, title, list, create_time) VALUES (?, ?, ?, datetime('now'))`).run(user.id, r.title, r.list);
+    db.prepare('INSERT INTO random_travel_lists (user_ref, title, list, create_time) VALUES (?, ?, ?, ?)').run(user.id, r.title, r.list, nowText());
     return ctx.ok(null);
   });
 

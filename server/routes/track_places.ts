@@ -1,7 +1,7 @@
 import type { AreaRegister } from '../context.js';
 import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
-import type { UserRow } from '../session.js';
+import { nowText, type UserRow } from '../session.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
 import { notify } from './community.js';
 
@@ -234,7 +234,7 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
     if (i.is_like !== '1' && i.is_like !== '0') return ctx.fail('参数错误');
     db.transaction(() => {
       if (i.is_like === '1') {
-        const added = db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(track.id, user.id);
+        const added = db.prepare('INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, ?)').run(track.id, user.id, nowText());
         // A notice for the track's author, once per like (a repeated set adds none).
         if (added.changes) notify(db, authorOf.get(track.user_ref) as UserRow | undefined, user, 'like', '', track);
       } else {
