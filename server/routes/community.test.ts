@@ -213,7 +213,7 @@ describe('profiles, candidates and ranks', () => {
     expect((await call('appUser/getUserInfo', undefined, { user_id: 'hv_a' })).data).toEqual(other);
     expect((await call('appUser/getUserInfo', a.token, { user_id: 'hv_a' })).data).toMatchObject({ union_id: 'u_hv_a' });
     const counts = (await call('appTrack/countTrack', b.token, { user_id: 'hv_a' })).data as { total: number; province: string[] };
-    expect(counts).toMatchObject({ total: 2, province: ['四川省', '云南省'] });
+    expect(counts).toMatchObject({ total: 1, province: ['云南省'] });
     expect((await call('appTrack/countTrack', undefined, { user_id: 'nobody' })).code).toBe(0);
     // Compared with oneself, the other side's list is one's own whole list: every province in common.
     expect((await call('appTrack/countTrack', a.token, { user_id: 'hv_a' })).data).toEqual((await call('appTrack/countTrack', a.token)).data);
@@ -259,5 +259,24 @@ describe('profiles, candidates and ranks', () => {
     expect(await order('province')).toEqual([['B', 2, 2], ['A', 2, 1]]);
     expect(await order('track')).toEqual([['A', 2, 1], ['B', 2, 2]]);
     for (const bad of ['track; DROP TABLE users', 'id', '', 'constructor']) expect((await call('appTrack/getRank', undefined, { type: bad })).code).toBe(0);
+  });
+
+  it('the developer account is in no public list of users: candidates, ranks, search, guess boards', async () => {
+    const a = user('hv_a', '开发者的朋友');
+    const dev = await developerToken(app, 'open-sesame');
+    const devRow = findUserByUserId(app.ctx.db, 'developer')!;
+    track(devRow);
+    track(a.row);
+    for (const token of [a.token, dev]) {
+      const f = multipartForm({ track: '1', nation: '1', province: '1', city: '1' });
+      await app.inject({ method: 'POST', url: '/vesk/appTrack/addRank', headers: { token, ...f.headers }, payload: f.payload });
+      const g = multipartForm({ city: '中国省份城市', time: '60', num: '1' });
+      await app.inject({ method: 'POST', url: '/vesk/AppGuessMapRank/add', headers: { token, ...g.headers }, payload: g.payload });
+    }
+    const userIds = (rows: unknown) => (rows as { user: { user_id: string } }[]).map((r) => r.user.user_id);
+    expect(userIds((await call('appTrack/getPkList', a.token, { size: 50 })).data)).toEqual([]);
+    expect(userIds((await call('appTrack/getRank', undefined, { type: 'track' })).data)).toEqual(['hv_a']);
+    expect(userIds((await call('AppGuessMapRank/check', undefined, { city: '中国省份城市' })).data)).toEqual(['hv_a']);
+    expect(((await call('appUser/getSearchUser', a.token, { name: '开发者' })).data as { user_id: string }[]).map((u) => u.user_id)).toEqual(['hv_a']);
   });
 });

@@ -5,6 +5,7 @@ import { findUserByUserId, nowText, userInfoJson, type UserRow } from '../sessio
 import { ensureTrackPlacesSchema, likePattern } from './track_places.js';
 import { trackJson, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
+import { isDeveloper } from '../developer.js';
 import { monthKey, storedToIso } from '../clock.js';
 
 // The community: the public feed, comments and replies, other users' profiles and counts, the
@@ -256,11 +257,16 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     });
   }
 
+  // The developer account is in no public list of users: not found, not offered, not ranked.
+  const developerId = ctx.config.developerUserId;
+
   app.get('/vesk/appUser/getSearchUser', async (request) => {
     ctx.requireUser(request);
     const name = (ctx.input(request).name ?? '').trim().slice(0, MAX_NAME);
     if (name === '') return ctx.ok([]);
-    const rows = db.prepare("SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?").all(likePattern(name), SEARCH_MAX) as UserRow[];
+    const rows = db
+      .prepare("SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' AND user_id != ? ORDER BY id LIMIT ?")
+      .all(likePattern(name), developerId, SEARCH_MAX) as UserRow[];
     return ctx.ok(rows.map(publicProfile));
   });
 
@@ -268,10 +274,12 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     const asked = Math.floor(Number(ctx.input(request).size ?? PK_MAX));
     const size = Number.isFinite(asked) ? Math.min(Math.max(1, asked), PK_MAX) : PK_MAX;
-    const rows = db.prepare('SELECT * FROM users WHERE id != ? ORDER BY RANDOM() LIMIT ?').all(user.id, size) as UserRow[];
+    const rows = db.prepare('SELECT * FROM users WHERE id != ? AND user_id != ? ORDER BY RANDOM() LIMIT ?').all(user.id, developerId, size) as UserRow[];
+    // The same figures as the candidate's home page and the poster: what they share.
+    const scope = isDeveloper(ctx.config, user) ? 'all' : 'shared';
     return ctx.ok(
       rows.map((u) => {
-        const c = trackCountsOf(db, u.id);
+        const c = trackCountsOf(db, u.id, scope);
         return { user_id: u.user_id, track: c.total, nation: c.nation.length, province: c.province.length, city: c.city.length, user: publicProfile(u) };
       }),
     );
@@ -285,9 +293,9 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     const rows = db
       .prepare(
         `SELECT u.*, r.rowid AS rank_id, r.track, r.nation, r.province, r.city, r.updated_at FROM track_ranks r JOIN users u ON u.id = r.user_ref
-         WHERE r.month = ? ORDER BY r.${column} DESC, r.updated_at ASC, r.rowid ASC LIMIT 100`,
+         WHERE r.month = ? AND u.user_id != ? ORDER BY r.${column} DESC, r.updated_at ASC, r.rowid ASC LIMIT 100`,
       )
-      .all(monthKey()) as (UserRow & { rank_id: number; track: number; nation: number; province: number; city: number; updated_at: string })[];
+      .all(monthKey(), developerId) as (UserRow & { rank_id: number; track: number; nation: number; province: number; city: number; updated_at: string })[];
     // Stored on the stand-in's clock; answered as ISO 8601 with the zone's offset.
     const iso = storedToIso;
     return ctx.ok(
@@ -348,7 +356,7 @@ export function seedCommunity(db: Db): void {
         `INSERT OR REPLACE INTO track_ranks (user_ref, month, track, nation, province, city, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const u of users) {
-        const c = trackCountsOf(db, u.id);
+        const c = trackCountsOf(db, u.id, 'shared');
         if (c.total > 0) upsert.run(u.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length, nowText());
       }
     }

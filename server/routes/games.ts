@@ -220,10 +220,10 @@ export const registerGames: AreaRegister = (app, ctx) => {
     const rows = db
       .prepare(
         `SELECT r.num, r.time, r.city, u.user_id, u.name, u.avatar, u.sex FROM guess_map_ranks r
-         JOIN users u ON u.id = r.user_ref WHERE r.city = ?
+         JOIN users u ON u.id = r.user_ref WHERE r.city = ? AND u.user_id != ?
          ORDER BY r.num DESC, r.time ASC, r.update_time ASC, r.user_ref ASC LIMIT ?`,
       )
-      .all(city, RANK_ROWS) as { num: number; time: number; city: string; user_id: string; name: string; avatar: string; sex: number }[];
+      .all(city, ctx.config.developerUserId, RANK_ROWS) as { num: number; time: number; city: string; user_id: string; name: string; avatar: string; sex: number }[];
     // Public profile fields only: no login ids or device of other users.
     return ctx.ok(rows.map((r) => ({ time: r.time, num: r.num, city: r.city, user: { user_id: r.user_id, name: r.name, avatar: r.avatar, sex: r.sex } })));
   });

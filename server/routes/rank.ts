@@ -20,7 +20,8 @@ export const registerRank: AreaRegister = (app, ctx) => {
 
   app.post('/vesk/appTrack/addRank', async (request) => {
     const user = ctx.requireUser(request);
-    const c = ctx.stats.trackCounts(user);
+    // A rank is a public list: it counts what the user shares, as their home page does.
+    const c = ctx.stats.trackCounts(user, 'shared');
     ctx.db
       .prepare(
         `INSERT INTO track_ranks (user_ref, month, track, nation, province, city, updated_at)
