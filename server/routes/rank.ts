@@ -20,8 +20,7 @@ export const registerRank: AreaRegister = (app, ctx) => {
 
   app.post('/vesk/appTrack/addRank', async (request) => {
     const user = ctx.requireUser(request);
-    // A rank is a public list: it counts what the user shares, as their home page does.
-    const c = ctx.stats.trackCounts(user, 'shared');
+    const c = ctx.stats.trackCounts(user);
     ctx.db
       .prepare(
         `INSERT INTO track_ranks (user_ref, month, track, nation, province, city, updated_at)

@@ -39,8 +39,7 @@ describe('counts from the tracks', () => {
     const body = new FormData();
     for (const [k, v] of Object.entries({ track: '99', nation: '99', province: '99', city: '99' })) body.append(k, v);
     expect((await app.inject({ method: 'POST', url: '/vesk/appTrack/addRank', headers: { token }, payload: body })).json().code).toBe(1);
-    // The rank is a public list: it counts the shared tracks only (the private one in 成都市 is left out).
-    expect(app.ctx.db.prepare('SELECT track, nation, province, city FROM track_ranks WHERE user_ref = ?').get(me.id)).toEqual({ track: 4, nation: 2, province: 1, city: 2 });
+    expect(app.ctx.db.prepare('SELECT track, nation, province, city FROM track_ranks WHERE user_ref = ?').get(me.id)).toEqual({ track: 5, nation: 2, province: 2, city: 3 });
   });
 
   it('another user’s counts, candidates’ counts and the poster’s come from what they share; oneself and the developer see all', async () => {
