@@ -169,6 +169,53 @@ describe('likes, comments and replies', () => {
   });
 });
 
+describe('hidden tracks and true counts', () => {
+  it('a hidden track is refused by like, comment and reply to all but its author, and leaves no notice', async () => {
+    const owner = user('hv_owner');
+    const fan = user('hv_fan');
+    const dev = await developerToken(app, 'open-sesame');
+    const t = track(owner.row);
+    await call('appTrack/comment', fan.token, { track_id: t, content: '先留言' });
+    const cid = ((await call('appTrack/commentList', undefined, { track_id: t })).data as { id: number }[])[0]!.id;
+    const before = messagesOf(owner.row).length;
+    expect((await call('appTrack/hideTrack', dev, { id: t })).code).toBe(1);
+    const acts = (token: string) => [
+      call('appTrack/like', token, { track_id: t, is_like: 1 }),
+      call('appTrack/comment', token, { track_id: t, content: 'x' }),
+      call('appTrack/reply', token, { comment_id: cid, to_user_id: 'hv_fan', content: 'x' }),
+    ];
+    for (const token of [fan.token, dev]) {
+      for (const r of await Promise.all(acts(token))) expect(r).toMatchObject({ code: 0, msg: '足迹不存在' });
+    }
+    expect(messagesOf(owner.row)).toHaveLength(before);
+    expect(app.ctx.db.prepare('SELECT like_num FROM tracks WHERE id = ?').get(t)).toEqual({ like_num: 0 });
+    // The author still may (and is told nothing of their own acts).
+    for (const r of await Promise.all(acts(owner.token))) expect(r.code).toBe(1);
+  });
+
+  it('deleting a comment or a reply recounts "comment_num" with the delete', async () => {
+    const owner = user('hv_owner');
+    const c1 = user('hv_c1');
+    const t = track(owner.row);
+    const num = () => (app.ctx.db.prepare('SELECT comment_num FROM tracks WHERE id = ?').get(t) as { comment_num: number }).comment_num;
+    await call('appTrack/comment', c1.token, { track_id: t, content: 'a' });
+    await call('appTrack/comment', c1.token, { track_id: t, content: 'b' });
+    const [first, second] = (await call('appTrack/commentList', undefined, { track_id: t })).data as { id: number }[];
+    await call('appTrack/reply', owner.token, { comment_id: first!.id, to_user_id: 'hv_c1', content: 'r1' });
+    await call('appTrack/reply', owner.token, { comment_id: first!.id, to_user_id: 'hv_c1', content: 'r2' });
+    expect(num()).toBe(4);
+    const rid = ((await call('appTrack/commentList', undefined, { track_id: t })).data as { reply: { id: number }[] }[])[0]!.reply[0]!.id;
+    expect((await call('appTrack/delReply', owner.token, { id: rid })).code).toBe(1);
+    expect(num()).toBe(3);
+    // A comment goes with its remaining reply.
+    expect((await call('appTrack/delComment', c1.token, { id: first!.id })).code).toBe(1);
+    expect(num()).toBe(1);
+    expect((await call('appTrack/delComment', c1.token, { id: second!.id })).code).toBe(1);
+    expect(num()).toBe(0);
+    expect((await call('appTrack/delComment', c1.token, { id: second!.id })).code).toBe(0);
+  });
+});
+
 describe('who may write', () => {
   // Each write by the track's owner, the developer, no token, and another user (the comment's and reply's
   // author, last so a delete it may do comes after the refused ones).

@@ -3,7 +3,7 @@ import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
 import { nowText, type UserRow } from '../session.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { notify } from './community.js';
+import { notify, visibleTo } from './community.js';
 
 // Tracks by place: the photo map's levels, the nearby and search lists of public tracks, the
 // 2024 counts and likes. Every list answers "is_like" for the asking user.
@@ -230,7 +230,8 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
     const i = ctx.input(request);
     const id = /^\d{1,15}$/.test(i.track_id ?? '') ? Number(i.track_id) : NaN;
     const track = Number.isFinite(id) ? (db.prepare('SELECT * FROM tracks WHERE id = ?').get(id) as TrackRow | undefined) : undefined;
-    if (!track || (track.is_share !== 1 && track.user_ref !== user.id)) return ctx.fail('足迹不存在');
+    // Private and hidden tracks are their author's alone: nobody else may like them.
+    if (!track || !visibleTo(db, track, user)) return ctx.fail('足迹不存在');
     if (i.is_like !== '1' && i.is_like !== '0') return ctx.fail('参数错误');
     db.transaction(() => {
       if (i.is_like === '1') {
