@@ -21,11 +21,16 @@ export interface BuildOptions extends Partial<ServerConfig> {
   logStream?: NodeJS.WritableStream;
 }
 
-const pathOf = (url: string | undefined) => (url ?? '').split('?')[0] ?? '';
+/**
+ * The path as the log writes it: no query, and no stored file's name (an upload's name is all that
+ * keeps a private track's photo from others).
+ */
+const pathOf = (url: string | undefined) =>
+  ((url ?? '').split('?')[0] ?? '').replace(/^(\/uploads\/).+$/s, '$1*').replace(/[0-9a-f]{32}\.(jpg|png|gif|webp)/gi, '*');
 
 /**
  * The request log: method, path and status only. Queries and forms carry sign-in tokens, outside
- * ids and precise coordinates, so no line ever holds a query or a form value.
+ * ids and precise coordinates, so no line ever holds a query or a form value, nor an upload's name.
  */
 class RequestLog extends LogController {
   constructor() {
