@@ -130,8 +130,9 @@ function avatarSvg(u: DemoUser): string {
 const nameFor = (kind: string, i: number) => createHash('sha256').update(`havrelo-demo-${kind}-${i}`).digest('hex').slice(0, 32);
 
 function storeFile(ctx: ServerContext, owner: UserRow, file: string, data: Buffer): string {
-  writeFileSync(join(ctx.uploadsDir, file), data);
+  // The row before the file, as every upload: no file is ever left without its row.
   ctx.db.prepare('INSERT OR REPLACE INTO uploads (name, user_ref, size, created_at) VALUES (?, ?, ?, ?)').run(file, owner.id, data.length, '2019-01-01 00:00:00');
+  writeFileSync(join(ctx.uploadsDir, file), data);
   return file;
 }
 
