@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
-import { useTimeZone } from './clock.js';
+import { setClockZone } from './clock.js';
 import { bodyCapFor, configFromEnv, type ServerConfig } from './config.js';
 import { createContext, ApiError, type AreaRegister, type ServerContext } from './context.js';
 import { openDb, type Db } from './db.js';
@@ -83,7 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
   if (overrides.maxUploadBytes !== undefined && overrides.maxBodyBytes === undefined) config.maxBodyBytes = bodyCapFor(config.maxUploadBytes);
   config.dataDir = resolve(config.dataDir);
   config.staticDir = resolve(config.staticDir);
-  useTimeZone(config.timeZone);
+  setClockZone(config.timeZone);
 
   const db = givenDb ?? openDb(config.dataDir);
   const uploadsDir = join(config.dataDir, 'uploads');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Runs under TZ=UTC and TZ=America/New_York (vitest.config.ts): the machine's zone must not show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { monthKey, nowText, storedToIso, useTimeZone } from './clock.js';
+import { monthKey, nowText, storedToIso, setClockZone } from './clock.js';
 import { multipartForm, signIn, testServer } from './test_support.js';
 import type { StandIn } from './app.js';
 import { findUserByUserId } from './session.js';
@@ -12,14 +12,14 @@ const INSTANT = new Date('2026-12-26T23:32:00Z');
 const SHANGHAI = '2026-12-27 07:32:00';
 
 describe('the clock', () => {
-  afterEach(() => useTimeZone('Asia/Shanghai'));
+  afterEach(() => setClockZone('Asia/Shanghai'));
 
   it.each([
     ['Asia/Shanghai', '2026-12-27 07:32:00', '2026-12', '2026-12-27T07:32:00+08:00'],
     ['America/New_York', '2026-12-26 18:32:00', '2026-12', '2026-12-26T18:32:00-05:00'],
     ['UTC', '2026-12-26 23:32:00', '2026-12', '2026-12-26T23:32:00+00:00'],
   ])('in %s writes %s', (zone, text, month, iso) => {
-    useTimeZone(zone);
+    setClockZone(zone);
     expect(nowText(INSTANT)).toBe(text);
     expect(monthKey(INSTANT)).toBe(month);
     expect(storedToIso(text)).toBe(iso);
@@ -31,7 +31,7 @@ describe('the clock', () => {
   });
 
   it('refuses a zone it does not know', () => {
-    expect(() => useTimeZone('Mars/Olympus')).toThrow('Unknown time zone');
+    expect(() => setClockZone('Mars/Olympus')).toThrow('Unknown time zone');
   });
 });
 

@@ -32,7 +32,7 @@ export function isTimeZone(name: string): boolean {
 }
 
 /** Sets the zone of every time written from now on (one zone per process). */
-export function useTimeZone(name: string): void {
+export function setClockZone(name: string): void {
   if (!isTimeZone(name)) throw new Error(`Unknown time zone: ${name}`);
   zone = name;
   parts = formatterFor(name);
