@@ -311,8 +311,6 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
          WHERE r.month = ? AND u.user_id != ? ORDER BY r.${column} DESC, r.updated_at ASC, r.rowid ASC LIMIT 100`,
       )
       .all(monthKey(), developerId) as (UserRow & { rank_id: number; track: number; nation: number; province: number; city: number; updated_at: string })[];
-    // Stored on the stand-in's clock; answered as ISO 8601 with the zone's offset.
-    const iso = storedToIso;
     return ctx.ok(
       rows.map((r) => ({
         id: r.rank_id,
@@ -321,8 +319,8 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
         nation: r.nation,
         province: r.province,
         city: r.city,
-        create_time: iso(r.updated_at),
-        update_time: iso(r.updated_at),
+        create_time: storedToIso(r.updated_at),
+        update_time: storedToIso(r.updated_at),
         user: { user_id: r.user_id, device: '', version: r.version, channel: r.channel, name: r.name, avatar: r.avatar, sex: r.sex },
       })),
     );
