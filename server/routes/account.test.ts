@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { developerToken, multipartForm, pictureOf, signIn, testServer } from '../test_support.js';
@@ -148,13 +148,15 @@ describe('the developer account', () => {
     expect(r.statusCode).toBe(400);
   });
 
-  it('makes and keeps a passphrase in the data directory when none is set', async () => {
+  it('makes and keeps a passphrase in the data directory on the first start when none is set', async () => {
     const t = await testServer({ developerPassphrase: '' });
     try {
+      const file = join(t.dataDir, 'developer_passphrase');
+      expect(existsSync(file)).toBe(true);
       const { developerPassphrase } = await import('../developer.js');
       const value = developerPassphrase(t.app.ctx.config);
       expect(value.length).toBeGreaterThanOrEqual(20);
-      expect(existsSync(join(t.dataDir, 'developer_passphrase'))).toBe(true);
+      expect(readFileSync(file, 'utf8').trim()).toBe(value);
     } finally {
       await t.close();
     }

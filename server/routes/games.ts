@@ -170,8 +170,15 @@ const ABROAD = ['日本', '泰国', '韩国', '新加坡', '马来西亚', '越�
 
 /** The maker's lists: provinces (1) and cities (2) as the boundary data spells them, countries (3). */
 export function makerLists(book: PlaceBook): RandomTravelRecord[] {
-  // The first area of each province's list is its capital in the division order.
-  const capitals = book.provinces.map((p) => book.areasOf(p.name)[0]?.name).filter((n): n is string => !!n);
+  // A province's capital is the first city of its list in the division order. A municipality's
+  // list holds districts (codes not ending in 00): the municipality is its own capital.
+  const capitals = book.provinces
+    .map((p) => {
+      const areas = book.areasOf(p.name);
+      if (areas.length && areas.every((a) => a.code.slice(4) !== '00')) return p.name;
+      return areas[0]?.name;
+    })
+    .filter((n): n is string => !!n);
   return [
     { id: 1, title: '中国省份', list: book.provinces.map((p) => p.name).join(','), type: 1 },
     { id: 2, title: '省会城市', list: capitals.join(','), type: 2 },
