@@ -379,7 +379,7 @@ export function seedCommunity(db: Db): void {
         `INSERT OR REPLACE INTO track_ranks (user_ref, month, track, nation, province, city, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const u of users) {
-        const c = trackCountsOf(db, u.id);
+        const c = trackCountsOf(db, u.id, 'shared');
         if (c.total > 0) upsert.run(u.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length, nowText());
       }
     }

@@ -2,7 +2,8 @@ import type { AreaRegister } from '../context.js';
 import { monthKey, nowText } from '../clock.js';
 
 // Monthly ranks are built from what the server itself knows of a user's tracks: the counts the
-// app posts are only a prompt to refresh the user's entry, never taken as the figures.
+// app posts are only a prompt to refresh the user's entry, never taken as the figures. A rank is
+// public, so it counts only the tracks the user shares and the developer did not hide.
 
 export { monthKey };
 
@@ -20,7 +21,7 @@ export const registerRank: AreaRegister = (app, ctx) => {
 
   app.post('/vesk/appTrack/addRank', async (request) => {
     const user = ctx.requireUser(request);
-    const c = ctx.stats.trackCounts(user);
+    const c = ctx.stats.trackCounts(user, 'shared');
     ctx.db
       .prepare(
         `INSERT INTO track_ranks (user_ref, month, track, nation, province, city, updated_at)

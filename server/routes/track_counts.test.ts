@@ -15,7 +15,7 @@ afterEach(() => close());
 const place = (nation: string, province: string, city: string, is_share = 1) => ({ nation, province, city, is_share });
 
 describe('counts from the tracks', () => {
-  it('countTrack and addRank count the user’s own tracks: distinct places in first-visit order, none empty', async () => {
+  it('countTrack counts the user’s own tracks (distinct places in first-visit order, none empty); the public rank only the shared ones', async () => {
     const token = signIn(app, 'hv_counter');
     signIn(app, 'hv_other');
     const me = findUserByUserId(app.ctx.db, 'hv_counter')!;
@@ -39,7 +39,7 @@ describe('counts from the tracks', () => {
     const body = new FormData();
     for (const [k, v] of Object.entries({ track: '99', nation: '99', province: '99', city: '99' })) body.append(k, v);
     expect((await app.inject({ method: 'POST', url: '/vesk/appTrack/addRank', headers: { token }, payload: body })).json().code).toBe(1);
-    expect(app.ctx.db.prepare('SELECT track, nation, province, city FROM track_ranks WHERE user_ref = ?').get(me.id)).toEqual({ track: 5, nation: 2, province: 2, city: 3 });
+    expect(app.ctx.db.prepare('SELECT track, nation, province, city FROM track_ranks WHERE user_ref = ?').get(me.id)).toEqual({ track: 4, nation: 2, province: 1, city: 2 });
   });
 
   it('another user’s counts, candidates’ counts and the poster’s come from what they share; oneself and the developer see all', async () => {
