@@ -325,7 +325,7 @@ test('the ranks show four tabs, each loaded once', async ({ page }) => {
   await openFind(page);
   await page.getByTestId('find-rank').click();
   const ranks = page.getByTestId('rank-page');
-  await expect(ranks.getByTestId('rank-list-track').getByTestId('rank-row').first()).toContainText('1阿澜在路上132个');
+  await expect(ranks.getByTestId('rank-list-track').getByTestId('rank-row').first()).toContainText('1阿澜在路上105个');
   for (const [title, type] of [['国家', 'nation'], ['省份', 'province'], ['城市', 'city']]) {
     await ranks.getByText(title, { exact: true }).click();
     await expect(ranks.getByTestId(`rank-list-${type}`).getByTestId('rank-row').first()).toContainText('个');

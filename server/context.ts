@@ -75,7 +75,8 @@ export interface ServerContext {
    */
   stats: {
     unreadCount: (user: UserRow) => number;
-    trackCounts: (user: UserRow) => TrackCounts;
+    /** Every track by default; "shared" for anyone but the user (public, not hidden). */
+    trackCounts: (user: UserRow, scope?: 'all' | 'shared') => TrackCounts;
   };
 }
 
