@@ -1,0 +1,120 @@
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { presetStore, seedSession, seenRequests } from './support';
+
+// The app when the network fails: a page whose code cannot be loaded fails alone and loads again
+// on retry, platform modules load again after a failure, and a photo whose upload fails keeps the
+// track from being posted.
+
+const FIXTURES = join(import.meta.dirname, 'fixtures', 'images');
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+const CHUNKS = '**/assets/*.js';
+
+test.use({ geolocation: HANGZHOU, permissions: ['geolocation'] });
+
+async function signedIn(page: Page, request: APIRequestContext, name: string) {
+  const { repeatEachIndex, retry } = test.info();
+  const userId = `hv_offline_${name}_${repeatEachIndex}_${retry}`;
+  const { token, user } = await seedSession(request, userId);
+  await presetStore(page, { isAgree: 'isAgree', token, userInfo: user });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  return userId;
+}
+
+const postedBy = async (request: APIRequestContext, userId: string) => (await seenRequests(request, '/vesk/appTrack/addTrack')).filter((r) => r.tokenUser === userId);
+
+/** The publish page with a text and two picked photos. */
+async function publishWithPhotos(page: Page) {
+  await page.getByTestId('tab-add').click();
+  await expect(page.getByTestId('publish-page')).toBeVisible();
+  await page.getByTestId('track-form-text').fill('湖边散步');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-grid-add').click();
+  await (await chooser).setFiles([join(FIXTURES, 'photo_1000x500.png'), join(FIXTURES, 'red_blue_200x100.png')]);
+  await expect(page.getByTestId('photo-grid-photo')).toHaveCount(2);
+}
+
+/** Aborts every code chunk asked for from now on; resolves the count of aborted ones. */
+async function blockChunks(page: Page): Promise<() => number> {
+  let aborted = 0;
+  await page.route(CHUNKS, (route) => {
+    aborted++;
+    return route.abort('internetdisconnected');
+  });
+  return () => aborted;
+}
+
+test('a page whose code cannot load fails alone: the page beneath keeps its photos, retry and the next open load it again', async ({ page, request }) => {
+  await signedIn(page, request, 'page');
+  await publishWithPhotos(page);
+  const entries = await page.getByTestId('photo-grid-photo').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
+
+  const aborted = await blockChunks(page);
+  await page.getByTestId('photo-grid-photo').first().click();
+  const failed = page.locator('.page[data-route="PhotoPreviewPage"]').getByTestId('page-load-failed');
+  await expect(failed).toHaveText('加载失败，点击重试');
+  const first = aborted();
+  expect(first).toBeGreaterThan(0);
+
+  // Back closes the failed page only: the publish page is the one it was.
+  await page.getByTestId('page-load-failed-back').click();
+  await expect(page.locator('.page[data-route="PhotoPreviewPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('track-form-text')).toHaveValue('湖边散步');
+  expect(await page.getByTestId('photo-grid-photo').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')))).toEqual(entries);
+
+  // Still offline, the next open asks for the code again (a view drops a tap within 500 ms of its last).
+  await expect(async () => {
+    await page.getByTestId('photo-grid-photo').first().click();
+    await expect(failed).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  expect(aborted()).toBeGreaterThan(first);
+
+  // The network is back: the retry loads the page.
+  await page.unroute(CHUNKS);
+  await failed.click();
+  await expect(page.getByTestId('photo-preview-counter')).toHaveText('1/2');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('photo-preview-page')).toHaveCount(0);
+  await expect(page.getByTestId('photo-grid-photo')).toHaveCount(2);
+});
+
+test('a failed photo upload posts nothing and keeps the page; the next "发布" uploads only the photo left', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const userId = await signedIn(page, request, 'upload');
+  await publishWithPhotos(page);
+  await page.getByTestId('publish-location').click();
+  await page.getByTestId('select-location-input').fill('西湖区');
+  await page.getByTestId('select-location-search').click();
+  await page.getByTestId('select-location-item').first().click();
+  await page.getByTestId('select-location-send').click();
+  await expect(page.getByTestId('publish-location-value')).toHaveText(/ · 西湖区/);
+  const place = await page.getByTestId('publish-location-value').textContent();
+  const date = await page.getByTestId('publish-date-value').textContent();
+
+  // The first photo goes up, the second one's upload fails.
+  let uploads = 0;
+  await page.route('**/vesk/upload/imageUpload', (route) => (++uploads === 2 ? route.abort('timedout') : route.continue()));
+  await page.getByTestId('track-form-action').click();
+  await expect(page.getByText('上传异常')).toBeVisible();
+  await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+  expect(await postedBy(request, userId)).toHaveLength(0);
+  await expect(page.getByTestId('publish-page')).toBeVisible();
+  await expect(page.getByTestId('track-form-text')).toHaveValue('湖边散步');
+  await expect(page.getByTestId('publish-location-value')).toHaveText(place!);
+  await expect(page.getByTestId('publish-date-value')).toHaveText(date!);
+  const grid = page.getByTestId('photo-grid-photo');
+  await expect(grid).toHaveCount(2);
+  await expect(grid.first()).toHaveAttribute('data-entry', /^https?:/);
+  await expect(grid.nth(1)).not.toHaveAttribute('data-entry', /^https?:/);
+
+  // The toast has gone: well past the half second in which a second tap would be dropped.
+  await expect(page.getByText('上传异常')).toHaveCount(0);
+  await page.getByTestId('track-form-action').click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  expect(uploads).toBe(3);
+  const [added, ...more] = await postedBy(request, userId);
+  expect(more).toHaveLength(0);
+  expect(added!.input).toMatchObject({ content: '湖边散步', title: '西湖区' });
+  expect(added!.input.image!.split(',')).toHaveLength(2);
+});
