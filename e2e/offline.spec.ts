@@ -118,3 +118,29 @@ test('a failed photo upload posts nothing and keeps the page; the next "发布" 
   expect(added!.input).toMatchObject({ content: '湖边散步', title: '西湖区' });
   expect(added!.input.image!.split(',')).toHaveLength(2);
 });
+
+test("place search whose code failed to load says so in the search's words, and searches once the network is back", async ({ page, request }) => {
+  const { repeatEachIndex, retry } = test.info();
+  const { token, user } = await seedSession(request, `hv_offline_search_${repeatEachIndex}_${retry}`);
+  await presetStore(page, { isAgree: 'isAgree', token, userInfo: user, makeRouteListNew: [{ lat: 30.25, lng: 120.15, title: '一个点' }] });
+  await page.goto('/test-pages/route_maker.html');
+  await page.getByTestId('export-tracks').waitFor();
+  await page.evaluate(() => void (window as unknown as { __routeTest: { open: () => void } }).__routeTest.open());
+  await expect(page.getByTestId('make-route-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+
+  const aborted = await blockChunks(page);
+  const search = page.getByTestId('route-search');
+  await search.fill('西湖区');
+  await search.press('Enter');
+  await expect(page.getByText('网络错误，请稍后重试')).toBeVisible();
+  expect(aborted()).toBeGreaterThan(0);
+  await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+
+  await page.unroute(CHUNKS);
+  await expect(page.getByText('网络错误，请稍后重试')).toHaveCount(0);
+  const found = page.waitForResponse((r) => r.url().includes('/vesk/location/searchPoi'));
+  await search.fill('西湖区');
+  await search.press('Enter');
+  expect((await found).status()).toBe(200);
+  await expect(page.getByTestId('search-result').first()).toContainText('西湖区');
+});

@@ -2,6 +2,7 @@
 // map views are carried by the "app_map_view" plugin.
 import { registerPlugin } from '@capacitor/core';
 import { loadOnce } from '../../platform/load_once';
+import { whenOnline } from '../../platform/network';
 import { MissingPluginError, NotImplementedError, PlatformError, UNAVAILABLE, UNAVAILABLE_TEXT } from './channel_errors';
 import type { ChannelHost, MethodCallHandler } from './channel_host';
 import type { AppLocationNative, AppLocationStreamNative, AppMapNative, AppMapViewNative, AppSearchNative, Wrapped } from './native_plugins';
@@ -57,6 +58,10 @@ function toChannelError(e: unknown): Error {
 export class CapacitorChannelHost implements ChannelHost {
   private readonly _handlers = new Map<string, MethodCallHandler>();
   private _viewListener: Promise<unknown> | null = null;
+  /** Views asked for and not disposed. */
+  private readonly _views = new Set<number>();
+
+  constructor(private readonly _online: () => Promise<void> = whenOnline) {}
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     let reply: Wrapped;
@@ -99,17 +104,29 @@ export class CapacitorChannelHost implements ChannelHost {
     }
   }
 
+  /**
+   * A native view is always made. Here the map's code may fail to load (offline): the view is
+   * made once it loads, tried again each time the network returns, unless the view went first.
+   */
   async createView(viewType: string, id: number, element: HTMLElement, creationParams: Record<string, unknown>): Promise<void> {
     if (viewType !== APP_MAP_VIEW) throw new MissingPluginError(`No platform view ${viewType}`);
-    try {
-      await appMapViewNative.create({ viewId: id, element, creationParams });
-    } catch (e) {
-      throw toChannelError(e);
+    this._views.add(id);
+    for (;;) {
+      try {
+        await appMapViewNative.create({ viewId: id, element, creationParams });
+        return;
+      } catch (e) {
+        const err = toChannelError(e);
+        if (!(err instanceof PlatformError && err.code === UNAVAILABLE)) throw err;
+        await this._online();
+        if (!this._views.has(id)) throw err;
+      }
     }
   }
 
   async disposeView(viewType: string, id: number): Promise<void> {
     if (viewType !== APP_MAP_VIEW) return;
+    this._views.delete(id);
     await appMapViewNative.dispose({ viewId: id }).catch(() => {});
   }
 
