@@ -12,10 +12,17 @@ const CHUNKS = '**/assets/*.js';
 
 test.use({ geolocation: HANGZHOU, permissions: ['geolocation'] });
 
-async function signedIn(page: Page, request: APIRequestContext, name: string) {
+async function signedIn(page: Page, request: APIRequestContext, name: string, withTrack = false) {
   const { repeatEachIndex, retry } = test.info();
   const userId = `hv_offline_${name}_${repeatEachIndex}_${retry}`;
   const { token, user } = await seedSession(request, userId);
+  if (withTrack) {
+    const r = await request.post('/vesk/appTrack/addTrack', {
+      headers: { token },
+      multipart: { title: '断桥', content: '', date: '2024-05-01', is_share: '1', nation: '中国', province: '浙江省', city: '杭州市', address: '', latitude: '30.2592', longitude: '120.1512', image: '' },
+    });
+    expect((await r.json()).code).toBe(1);
+  }
   await presetStore(page, { isAgree: 'isAgree', token, userInfo: user });
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible();
@@ -143,4 +150,63 @@ test("place search whose code failed to load says so in the search's words, and 
   await search.press('Enter');
   expect((await found).status()).toBe(200);
   await expect(page.getByTestId('search-result').first()).toContainText('西湖区');
+});
+
+/** Aborts requests matching `pattern` until the network has been away and come back. */
+async function failUntilOnline(page: Page, pattern: string): Promise<{ aborted: () => number; reconnect: () => Promise<void> }> {
+  let aborted = 0;
+  await page.route(pattern, (route) => {
+    aborted++;
+    return route.abort('internetdisconnected');
+  });
+  return {
+    aborted: () => aborted,
+    reconnect: async () => {
+      await page.context().setOffline(true);
+      await page.unroute(pattern);
+      await page.context().setOffline(false);
+    },
+  };
+}
+
+test.describe('maps when the network returns', () => {
+  test('the photo map whose map code failed to load comes up, level label and all', async ({ page, request }) => {
+    await signedIn(page, request, 'photo_map', true);
+    const net = await failUntilOnline(page, '**/assets/map_view_plugin_web-*.js');
+    await page.getByTestId('home-entry-map_photo').click();
+    await expect.poll(net.aborted).toBeGreaterThan(0);
+    const chip = page.getByTestId('map-photo-chip');
+    await expect(chip).toHaveCount(0);
+    await net.reconnect();
+    await expect(chip).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('outlines that could not be fetched are fetched again when the network returns', async ({ page, request }) => {
+    await signedIn(page, request, 'outlines', true);
+    const net = await failUntilOnline(page, '**/areas_v3/bound/100000_full.json');
+    await page.getByTestId('home-entry-map_photo').click();
+    await expect(page.getByTestId('map-photo-chip')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(net.aborted).toBeGreaterThan(0);
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/areas_v3/bound/100000_full.json'));
+    await net.reconnect();
+    expect((await fetched).status()).toBe(200);
+  });
+
+  for (const [what, pattern] of [
+    ['its page', '**/assets/web/index2.html'],
+    ['its boundary data', '**/areas_v3/bound/*.json'],
+  ] as const) {
+    test(`guess map free mode whose region map could not fetch ${what} goes on`, async ({ page, request }) => {
+      await signedIn(page, request, `free_${what.length}`);
+      await page.getByTestId('home-entry-guess_map').click();
+      await expect(page.getByTestId('guess-province-name')).toHaveText('北京市', { timeout: 20_000 });
+      const net = await failUntilOnline(page, pattern);
+      await page.getByTestId('guess-free').click();
+      await expect(page.getByTestId('free-mode-page')).toBeVisible();
+      await expect.poll(net.aborted).toBeGreaterThan(0);
+      await expect(page.getByTestId('free-mode-page').getByText('加载中')).toBeVisible();
+      await net.reconnect();
+      await expect(page.getByTestId('quiz-option')).toHaveCount(4, { timeout: 20_000 });
+    });
+  }
 });
