@@ -210,3 +210,21 @@ test.describe('maps when the network returns', () => {
     });
   }
 });
+
+test('a web map whose style address could not be fetched loads it when the network returns', async ({ page }) => {
+  let asked = 0;
+  let reachable = false;
+  await page.route((url) => url.pathname.startsWith('/e2e-style/'), (route) => {
+    asked++;
+    if (!reachable) return route.abort('internetdisconnected');
+    return route.fulfill({ json: { version: 8, sources: {}, layers: [{ id: 'bg', type: 'background', paint: { 'background-color': '#88aa88' } }] } });
+  });
+  await page.goto('/test-pages/map.html?style=/e2e-style/{type}.json');
+  await expect.poll(() => asked).toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as unknown as { __mapTest: { loads: number } }).__mapTest.loads)).toBe(0);
+  await page.context().setOffline(true);
+  reachable = true;
+  await page.context().setOffline(false);
+  await page.evaluate(() => (window as unknown as { __mapTest: { ready: Promise<unknown> } }).__mapTest.ready);
+  expect(await page.evaluate(() => (window as unknown as { __mapTest: { loads: number } }).__mapTest.loads)).toBe(1);
+});
