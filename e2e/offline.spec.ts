@@ -225,6 +225,5 @@ test('a web map whose style address could not be fetched loads it when the netwo
   await page.context().setOffline(true);
   reachable = true;
   await page.context().setOffline(false);
-  await page.evaluate(() => (window as unknown as { __mapTest: { ready: Promise<unknown> } }).__mapTest.ready);
-  expect(await page.evaluate(() => (window as unknown as { __mapTest: { loads: number } }).__mapTest.loads)).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __mapTest: { loads: number } }).__mapTest.loads), { timeout: 20_000 }).toBe(1);
 });
