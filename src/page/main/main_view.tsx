@@ -23,7 +23,7 @@ const MePage = lazyPage(async () => {
 });
 
 // The tabs behind the first load with their first show: the first screen is the home tab.
-const FindPage = lazy(async () => ({ default: (await import('../find/find_view')).FindPage }));
+const FindPage = lazyPage(async () => ({ default: (await import('../find/find_view')).FindPage }));
 
 const AiPage = routeTable.AiChatPage;
 const NearbyPage = routeTable.NearbyPage;
