@@ -107,6 +107,8 @@ export class WebMapEngine {
   private _flushTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastFlush = 0;
   private _whenStyled: Promise<void>;
+  /** The style asked for last has come in. */
+  private _styleIn = false;
   /** Resolves when the view goes: waits for a style or a frame end then, as none will come. */
   private readonly _gone: Promise<void>;
   private _release: () => void = () => {};
@@ -132,7 +134,11 @@ export class WebMapEngine {
     warmMarkerDecoders();
     this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
     this._gone = new Promise((resolve) => (this._release = resolve));
-    this.map.on('style.load', () => this._installOverlay());
+    this.map.on('style.load', () => {
+      this._styleIn = true;
+      this._installOverlay();
+    });
+    window.addEventListener('online', this._restyle);
     this.map.once('load', () => {
       this._loaded = true;
       if (!this._destroyed) this._callbacks.onLoaded();
@@ -157,9 +163,16 @@ export class WebMapEngine {
     for (const t of this._timers.values()) clearTimeout(t);
     this._timers.clear();
     if (this._flushTimer !== null) clearTimeout(this._flushTimer);
+    window.removeEventListener('online', this._restyle);
     this.map.remove();
     this._release();
   }
+
+  /** A style address that could not be fetched (offline) is fetched again when the network returns. */
+  private readonly _restyle = (): void => {
+    if (this._destroyed || this._styleIn || isOfflineStyle()) return;
+    this.map.setStyle(mapStyleFor(this._type));
+  };
 
   /** One call of the view's channel; throws EngineError for a bad call, answers as the protocol wants. */
   async handle(method: string, args: ArgMap): Promise<unknown> {
@@ -261,6 +274,7 @@ export class WebMapEngine {
       });
     } else {
       this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
+      this._styleIn = false;
       this.map.setStyle(mapStyleFor(next));
     }
     return true;
