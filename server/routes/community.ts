@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { pageOf as pageWithin, wholeOf } from '../limits.js';
 import type { AreaRegister } from '../context.js';
 import { hasTable, type Db } from '../db.js';
 import { findUserByUserId, nowText, userInfoJson, type UserRow } from '../session.js';
@@ -72,12 +73,9 @@ export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'li
   );
 }
 
-const idOf = (text: string | undefined): number => (/^\d{1,15}$/.test(text ?? '') ? Number(text) : NaN);
+const idOf = wholeOf;
 
-function pageOf(text: string | undefined): number {
-  const n = Math.floor(Number(text ?? '1'));
-  return Number.isFinite(n) ? Math.min(Math.max(1, n), MAX_PAGE) : 1;
-}
+const pageOf = (text: string | undefined): number => pageWithin(text, MAX_PAGE);
 
 interface CommentRow {
   id: number;

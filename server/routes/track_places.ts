@@ -1,4 +1,5 @@
 import type { AreaRegister } from '../context.js';
+import { decimalOf, pageOf } from '../limits.js';
 import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
 import type { UserRow } from '../session.js';
@@ -60,14 +61,10 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function pageNumber(text: string | undefined): number {
-  const asked = Math.floor(Number(text ?? '1'));
-  return Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
-}
+const pageNumber = (text: string | undefined): number => pageOf(text, MAX_PAGE);
 
 function finite(text: string | undefined, limit: number): number {
-  const s = (text ?? '').trim();
-  const n = s === '' ? NaN : Number(s);
+  const n = decimalOf(text);
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError('位置信息有误');
   return n;
 }
