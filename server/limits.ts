@@ -65,9 +65,9 @@ export function wholeOf(text: string | undefined): number {
   return text !== undefined && WHOLE.test(text) ? Number(text) : NaN;
 }
 
-/** A page number: plain decimal text, at least 1 and at most `max`; anything else is page 1. */
+/** A page number: plain decimal text (a fraction drops), within 1..`max`; anything else is page 1. */
 export function pageOf(text: string | undefined, max: number): number {
-  const n = wholeOf(text);
+  const n = Math.floor(decimalOf(text));
   return Number.isFinite(n) ? Math.min(Math.max(1, n), max) : 1;
 }
 
