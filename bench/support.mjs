@@ -26,7 +26,8 @@ export async function startStandIn({ extraAreas = [], testPages = false } = {}) 
   const staticDir = await buildIfNeeded({ testPages });
   const { buildServer } = await tsImport(pathToFileURL(join(root, 'server', 'app.ts')).href, import.meta.url);
   const dataDir = mkdtempSync(join(tmpdir(), 'havrelo-bench-'));
-  const app = await buildServer({ dataDir, staticDir, testMode: true, logger: false, demoSeed: false, extraAreas });
+  // A bench writes faster than any person: no write limit.
+  const app = await buildServer({ dataDir, staticDir, testMode: true, logger: false, demoSeed: false, extraAreas, writeLimit: { session: 0, address: 0 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address();
   return {

@@ -10,6 +10,7 @@ import { CODE_FAIL, fail, isApiPath } from './envelope.js';
 import { FormError, TOO_LARGE_MSG, readForm, removeFormFiles } from './forms.js';
 import { ensureSessionSchema } from './session.js';
 import { areas } from './routes/index.js';
+import { registerWriteLimit } from './write_limit.js';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** An already open database (tests); otherwise the file in dataDir is opened. */
@@ -157,6 +158,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
     return reply.code(code).type('text/plain; charset=utf-8').send(msg);
   });
 
+  await registerWriteLimit(app, ctx);
   for (const register of [...areas, ...extraAreas]) register(app, ctx);
 
   const indexHtml = join(config.staticDir, 'index.html');
