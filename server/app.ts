@@ -11,6 +11,7 @@ import { FormError, TOO_LARGE_MSG, readForm, removeFormFiles } from './forms.js'
 import { ensureSessionSchema } from './session.js';
 import { areas } from './routes/index.js';
 import { registerWriteLimit } from './write_limit.js';
+import { registerPageHeaders } from './page_headers.js';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** An already open database (tests); otherwise the file in dataDir is opened. */
@@ -159,6 +160,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
   });
 
   await registerWriteLimit(app, ctx);
+  registerPageHeaders(app);
   for (const register of [...areas, ...extraAreas]) register(app, ctx);
 
   const indexHtml = join(config.staticDir, 'index.html');
