@@ -28,16 +28,11 @@ test('the app and its region-map page run under the page policy', async ({ page,
 });
 
 test('another site cannot frame the app', async ({ page, baseURL }) => {
-  const refused = new Promise<string>((resolve) =>
-    page.on('console', (m) => {
-      if (/frame-ancestors|X-Frame-Options/.test(m.text())) resolve(m.text());
-    }),
-  );
   await page.route('http://foreign.example/', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><iframe src="${baseURL}/"></iframe>` }),
   );
   await page.goto('http://foreign.example/');
-  expect(await refused).toMatch(/frame-ancestors|X-Frame-Options/);
-  const framed = page.frames().find((f) => f !== page.mainFrame());
-  expect(framed?.url().startsWith(baseURL!)).not.toBe(true);
+  // The browser shows its error page in the frame instead of the app (which loads at that address
+  // in the test above).
+  await expect.poll(() => page.frames().find((f) => f !== page.mainFrame())?.url() ?? '').toMatch(/^chrome-error:/);
 });
