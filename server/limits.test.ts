@@ -4,7 +4,7 @@ import type { StandIn } from './app.js';
 import { decimalOf, wholeOf } from './limits.js';
 import { insertTrack } from './routes/tracks.js';
 import { findUserByUserId } from './session.js';
-import { signIn, testServer } from './test_support.js';
+import { multipartForm, signIn, testServer } from './test_support.js';
 
 let app: StandIn;
 let close: () => Promise<void>;
@@ -117,5 +117,29 @@ describe('numbers are read as plain decimal text', () => {
   it.each(['0', '1', '2'])('takes sex %s', async (sex) => {
     expect((await send('POST', '/vesk/appUser/update', { name: '行者', sex, avatar: '' })).code).toBe(1);
     expect(findUserByUserId(app.ctx.db, 'hv_limits')!.sex).toBe(Number(sex));
+  });
+});
+
+describe('a first sign-in', () => {
+  /** Signs in a new WeChat account the way the app does, with the login form's fields and headers. */
+  const login = async (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) => {
+    const g = multipartForm({ name, sex: '1' });
+    const granted = (await app.inject({ method: 'POST', url: '/auth/wx/grant', payload: g.payload, headers: g.headers })).json() as { code: string };
+    const device = { deviceid: `device-${name}` };
+    const info = (await app.inject({ method: 'GET', url: `/vesk/appUser/getWxInfo?code=${granted.code}`, headers: device })).json() as { data: { unionid: string } };
+    const l = multipartForm({ name, union_id: info.data.unionid, avatar: '', sex: '1', type: 'wx', device: 'Brand_Model_33', ...fields });
+    return (await app.inject({ method: 'POST', url: '/vesk/appUser/login', payload: l.payload, headers: { ...device, ...l.headers, ...headers } })).json() as Reply;
+  };
+
+  it.each([
+    ['a sex out of 0, 1, 2', { sex: '999999999' }, {}, '性别有误'],
+    ['an over-long device', { device: 'd'.repeat(101) }, {}, '设备名称不能超过100字'],
+    ['an over-long version header', {}, { version: '1'.repeat(51) }, '版本号不能超过50字'],
+  ])('refuses %s', async (_label, fields, headers, msg) => {
+    expect(await login(`u${msg.length}${Object.keys(fields).join('')}`, fields, headers)).toMatchObject({ code: 0, msg });
+  });
+
+  it('stores the account with a sex the app sends', async () => {
+    expect((await login('newcomer', { sex: '2' })).code).toBe(1);
   });
 });
