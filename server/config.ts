@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE } from './clock.js';
 
 // Everything the stand-in can be told from outside; tests pass their own values to buildServer.
 export interface ServerConfig {
@@ -35,6 +36,8 @@ export interface ServerConfig {
   writeLimit: { session: number; address: number };
   /** Seeds the demo travellers, tracks and photos into a new data directory. */
   demoSeed: boolean;
+  /** The zone of every time the stand-in writes and answers (an IANA name). */
+  timeZone: string;
   /** Log requests to stdout. */
   logger: boolean;
   /** Entries of /vesk/OnlineData/check on a fresh data directory (name -> value). */
@@ -79,6 +82,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       session: count(env.WRITE_LIMIT_SESSION, DEFAULT_WRITE_LIMIT.session),
       address: count(env.WRITE_LIMIT_ADDRESS, DEFAULT_WRITE_LIMIT.address),
     },
+    timeZone: env.STANDIN_TIME_ZONE || DEFAULT_TIME_ZONE,
     demoSeed: env.STANDIN_DEMO !== '0',
     onlineDefaults: {
       travel_key: env.STANDIN_TRAVEL_KEY || 'HavreloTravelMapKey0000000000001',

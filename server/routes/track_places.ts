@@ -2,9 +2,9 @@ import type { AreaRegister } from '../context.js';
 import { decimalOf } from '../limits.js';
 import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
-import type { UserRow } from '../session.js';
+import { nowText, type UserRow } from '../session.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { notify } from './community.js';
+import { notify, visibleTo } from './community.js';
 import { ensureTrackIndexes, nearestTrackIds, searchTrackIds } from './track_index.js';
 
 export { distanceKm, likePattern } from './track_index.js';
@@ -195,11 +195,12 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
     const i = ctx.input(request);
     const id = /^\d{1,15}$/.test(i.track_id ?? '') ? Number(i.track_id) : NaN;
     const track = Number.isFinite(id) ? (db.prepare('SELECT * FROM tracks WHERE id = ?').get(id) as TrackRow | undefined) : undefined;
-    if (!track || (track.is_share !== 1 && track.user_ref !== user.id)) return ctx.fail('足迹不存在');
+    // Private and hidden tracks are their author's alone: nobody else may like them.
+    if (!track || !visibleTo(db, track, user)) return ctx.fail('足迹不存在');
     if (i.is_like !== '1' && i.is_like !== '0') return ctx.fail('参数错误');
     db.transaction(() => {
       if (i.is_like === '1') {
-        const added = db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(track.id, user.id);
+        const added = db.prepare('INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, ?)').run(track.id, user.id, nowText());
         // A notice for the track's author, once per like (a repeated set adds none).
         if (added.changes) notify(db, authorOf.get(track.user_ref) as UserRow | undefined, user, 'like', '', track);
       } else {

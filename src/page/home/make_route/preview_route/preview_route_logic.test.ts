@@ -7,7 +7,7 @@ import { RouteModel } from '../../../../model/route/route_model';
 import { kvStore, MemoryBackend } from '../../../../platform/kv_store';
 import { FakeScreenRecording } from '../../../../platform/screen_recording';
 import { captureFeedback } from '../make_route.test_helper';
-import { PreviewRouteLogic, TEXTS, type PreviewRouteHost, type SheetKind } from './preview_route_logic';
+import { PreviewRouteLogic, type PreviewRouteHost, type SheetKind } from './preview_route_logic';
 
 const CH = 'app_map_view_77';
 const dec = new TextDecoder();
@@ -338,7 +338,7 @@ describe('recording', () => {
   const confirm = async () => {
     await logic.save();
     const d = host.dialogs.pop()!;
-    expect(d.text).toBe(TEXTS.recordAsk);
+    expect(d.text).toBe('录制即将开始，点击确定后请允许录制权限，期间不要操作手机，等待跑完一次行程，将会保存视频到相册');
     d.ok();
     await ms(0);
   };
@@ -351,13 +351,13 @@ describe('recording', () => {
     await ms(500);
     expect(host.rec.started).toEqual(['轨迹视频2024-05-01_09-03-07']);
     logic.back();
-    expect(host.toasts).toEqual([TEXTS.recordingBack]);
+    expect(host.toasts).toEqual(['正在录制中，无法退出']);
     expect(host.pageClosed).toBe(0);
     await ms(1500 + 1000 + 2000 + 400 + 2000 + 400 + 2000 + 1000 + 3000);
     expect(host.rec.stopped).toBe(1);
     expect(logic.isRecording).toBe(false);
     const saved = host.dialogs.pop()!;
-    expect([saved.title, saved.text]).toEqual([TEXTS.savedTitle, TEXTS.savedText]);
+    expect([saved.title, saved.text]).toEqual(['视频已保存到相册', '发布视频到抖音或第三方平台，@Havrelo，有机会获得我们官方推流哦']);
     map.calls.splice(0);
     await ms(20_000);
     expect(calls()).toEqual([]);
@@ -366,7 +366,7 @@ describe('recording', () => {
   });
 
   it.each([
-    ['a refusal', false, [TEXTS.needCapture]],
+    ['a refusal', false, ['需要允许录制权限，才能保存视频哦']],
     ['a start that throws', new Error('no recorder'), []],
   ])('%s ends the recording state', async (_l, answer, dialogs) => {
     host.rec.startAnswer = answer;
@@ -389,7 +389,7 @@ describe('recording', () => {
   it('without the gallery permission asks for it and records nothing', async () => {
     host.galleryGranted = false;
     await logic.save();
-    expect(host.confirms).toEqual([TEXTS.needPhotos]);
+    expect(host.confirms).toEqual(['需要开启照片权限才能保存视频']);
     expect(host.dialogs).toEqual([]);
   });
 });
