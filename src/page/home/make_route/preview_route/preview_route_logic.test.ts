@@ -215,6 +215,48 @@ describe('a drive', () => {
     expect(calls().slice(-2)).toEqual(['cleanAllMarkers', 'cleanPolyline']);
   });
 
+  it.each([
+    ['drawn ahead, each shows as the drive reaches its stop', 300, ['bubble 1000 |A', 'marker 1 centred', 'bubble 1001 |B\n好看', 'bubble 1002 |C']],
+    ['drawn slower than the drive, each shows when drawn', 1500, ['marker 1 centred', 'bubble 1000 |A', 'bubble 1001 |B\n好看', 'bubble 1002 |C']],
+  ])('bubbles %s; the drive never waits for one', async (_l, drawMs, bubbles) => {
+    host.bubble = (_c, photo, text) => new Promise((r) => setTimeout(() => r(new TextEncoder().encode(`${photo ?? ''}|${text}`)), drawMs));
+    kvStore.set('showRemarkTime', 0);
+    logic = newLogic();
+    await start();
+    // fit 500 + 1500, start 1000, two legs of 10 frames with no pause at A and B
+    await ms(500 + 1500 + 1000 + 800 + 1);
+    expect(logic.travelled).toBe(2000);
+    expect(map.callsOf(CH, 'updateLocation')).toHaveLength(20);
+    await ms(3000);
+    expect(calls().filter((s) => s.startsWith('bubble') || s.startsWith('marker 1'))).toEqual(bubbles);
+  });
+
+  it('a new line colour shows on the next bubble, though the old one was drawn ahead', async () => {
+    host.bubble = async (c, _p, text) => new TextEncoder().encode(`${(c >>> 0).toString(16)}|${text}`);
+    await start();
+    await ms(500 + 1500 + 1000 + 2000 + 200); // on the first leg, B and C drawn ahead in red
+    logic.setLineColor(0xff2196f3);
+    await ms(200 + 2000 + 400 + 10);
+    expect(calls().filter((s) => s.startsWith('bubble'))).toEqual(['bubble 1000 fff44336|A', 'bubble 1001 ff2196f3|B\n好看', 'bubble 1002 ff2196f3|C']);
+  });
+
+  it.each([
+    ['portrait: the photo above the text', 0, ['https://img.example/a.jpg?imageView2/2/h/500|A'], ''],
+    ['landscape: the text only, the photo beside the map', 1, ['|A'], 'https://img.example/a.jpg?imageView2/2/h/500'],
+  ])('a stop with photos in %s', async (_l, proportion, drawn, photoUrl) => {
+    const seen: string[] = [];
+    host.bubble = async (_c, photo, text) => {
+      seen.push(`${photo ?? ''}|${text}`);
+      return new Uint8Array([1]);
+    };
+    kvStore.set('proportion', proportion);
+    logic = newLogic([new RouteModel(0, 0, { title: 'A', imageUrl: 'https://img.example/a.jpg,https://img.example/b.jpg' }), new RouteModel(0, D)]);
+    await start();
+    await ms(500 + 1500 + 1000 + 10);
+    expect(seen).toEqual(drawn);
+    expect(logic.photoUrl).toBe(photoUrl);
+  });
+
   it('a map whose calls throw neither raises nor stops the page', async () => {
     for (const m of ['addMarker', 'addPolyline', 'updatePolyline', 'cleanPolyline', 'cleanAllMarkers', 'updateLocation', 'setZoomLevel']) map.fail(CH, m, new TypeError('broken'));
     await start();
