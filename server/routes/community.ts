@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { decimalOf, pageOf as pageWithin, wholeOf } from '../limits.js';
 import type { AreaRegister } from '../context.js';
 import { hasTable, type Db } from '../db.js';
 import { findUserByUserId, nowText, userInfoJson, type UserRow } from '../session.js';
@@ -74,12 +75,9 @@ export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'li
   );
 }
 
-const idOf = (text: string | undefined): number => (/^\d{1,15}$/.test(text ?? '') ? Number(text) : NaN);
+const idOf = wholeOf;
 
-function pageOf(text: string | undefined): number {
-  const n = Math.floor(Number(text ?? '1'));
-  return Number.isFinite(n) ? Math.min(Math.max(1, n), MAX_PAGE) : 1;
-}
+const pageOf = (text: string | undefined): number => pageWithin(text, MAX_PAGE);
 
 interface CommentRow {
   id: number;
@@ -287,7 +285,7 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
 
   app.get('/vesk/appTrack/getPkList', async (request) => {
     const user = ctx.requireUser(request);
-    const asked = Math.floor(Number(ctx.input(request).size ?? PK_MAX));
+    const asked = Math.floor(decimalOf(ctx.input(request).size ?? String(PK_MAX)));
     const size = Number.isFinite(asked) ? Math.min(Math.max(1, asked), PK_MAX) : PK_MAX;
     const rows = db.prepare('SELECT * FROM users WHERE id != ? AND user_id != ? ORDER BY RANDOM() LIMIT ?').all(user.id, developerId, size) as UserRow[];
     // The same figures as the candidate's home page and the poster: what they share.

@@ -1,4 +1,5 @@
 import type { AreaRegister } from '../context.js';
+import { pageOf, wholeOf } from '../limits.js';
 import type { Db } from '../db.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
 import { visibleTo } from './community.js';
@@ -77,8 +78,7 @@ export const registerMessage: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     const origin = ctx.origin(request);
     // Any page past the last is simply empty; bounding it keeps the offset a safe integer.
-    const asked = Math.floor(Number(ctx.input(request).page));
-    const page = Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
+    const page = pageOf(ctx.input(request).page, MAX_PAGE);
     const rows = db
       .prepare('SELECT * FROM messages WHERE user_ref = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MessageRow[];
@@ -97,7 +97,7 @@ export const registerMessage: AreaRegister = (app, ctx) => {
 
   app.get('/vesk/AppMessage/delMessage', async (request) => {
     const user = ctx.requireUser(request);
-    const id = Number(ctx.input(request).id);
+    const id = wholeOf(ctx.input(request).id);
     if (!Number.isInteger(id)) return ctx.fail('消息不存在');
     const r = db.prepare('DELETE FROM messages WHERE id = ? AND user_ref = ?').run(id, user.id);
     return r.changes ? ctx.ok(null) : ctx.fail('消息不存在');
