@@ -2,11 +2,27 @@ import type { AreaRegister } from '../context.js';
 import { hasTable, type Db } from '../db.js';
 import { ORIGIN_MARK } from './demo.js';
 import { trackJson, type TrackRow } from './tracks.js';
-import { nowText, type UserRow } from '../session.js';
+import { nowText, publicProfile, type UserRow } from '../session.js';
 
 // Messages: notices of likes, comments and replies on a user's tracks. Each user sees, deletes
 // and marks read only their own. A new account gets a handful of demo notices the first time
 // its messages are asked for, so the page has something to show.
+
+/** Leaves a notice on the messages page of `to` (never for one's own act). */
+export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'like' | 'comment' | 'reply', content: string, track: TrackRow): void {
+  if (!to || to.id === from.id || !hasTable(db, 'messages')) return;
+  const owner = db.prepare('SELECT * FROM users WHERE id = ?').get(track.user_ref) as UserRow | undefined;
+  if (!owner) return;
+  const trackText = JSON.stringify(trackJson(db, track, owner, undefined, '{origin}'));
+  db.prepare('INSERT INTO messages (user_ref, type, content, is_read, create_time, from_json, track_json) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
+    to.id,
+    type,
+    content,
+    nowText(),
+    JSON.stringify(publicProfile(from)),
+    trackText,
+  );
+}
 
 const PAGE_SIZE = 10;
 const MAX_PAGE = 1_000_000;

@@ -3,7 +3,7 @@ import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
 import type { UserRow } from '../session.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { notify } from './community.js';
+import { notify } from './message.js';
 
 // Tracks by place: the photo map's levels, the nearby and search lists of public tracks, the
 // 2024 counts and likes. Every list answers "is_like" for the asking user.

@@ -2,7 +2,7 @@
 // map views are carried by the "app_map_view" plugin.
 import { registerPlugin } from '@capacitor/core';
 import { MissingPluginError, NotImplementedError, PlatformError } from './channel_errors';
-import type { ChannelHost, MethodCallHandler } from './channel_host';
+import type { ChannelHost, MethodCallHandler } from './channel_types';
 import type { AppLocationNative, AppLocationStreamNative, AppMapNative, AppMapViewNative, AppSearchNative, Wrapped } from './native_plugins';
 
 export const APP_MAP_VIEW = 'app_map_view';
