@@ -1,28 +1,20 @@
 // The main frame: tab pages that cannot be swiped, each built on first show and kept alive,
 // over the bottom bar. The back key follows the frame's two-press rule.
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { UserManager } from '../../manager/user_manager';
+import { routeElement } from '../../platform/navigator';
 import { useLogic, usePopGuard } from '../../platform/route_context';
 import { VerifyUtil } from '../../utils/verify_util';
 import { FindPage } from '../find/find_view';
 import { HomePage } from '../home/home_view';
-import { routeTable } from '../routes';
 import { MainLogic } from './main_logic';
 import { mainTabs, pagePosition, type TabPage } from './main_tabs';
 import { TabBar } from './widget/tab_bar';
 
-// The Me page comes from its own module when present; a plain page stands in until then.
-const meModules = import.meta.glob<{ MePage?: ComponentType }>('../me/me_view.tsx');
-const MePage = lazy(async () => {
-  const load = Object.values(meModules)[0];
-  const mod = load ? await load() : undefined;
-  return { default: mod?.MePage ?? (() => <div style={{ padding: 24 }}>我的</div>) };
-});
-
-const AiPage = routeTable.AiChatPage;
-const NearbyPage = routeTable.NearbyPage;
+// The Me tab loads with its first show.
+const MePage = lazy(() => import('../me/me_view').then((m) => ({ default: m.MePage })));
 
 function pageOf(page: TabPage): ReactNode {
   switch (page) {
@@ -31,11 +23,11 @@ function pageOf(page: TabPage): ReactNode {
     case 'find':
       return <FindPage />;
     case 'ai':
-      return <AiPage />;
+      return routeElement('AiChatPage');
     case 'nearby':
       return (
         <div style={{ position: 'absolute', inset: 0, top: AppDeviceData.statusBarHeight }}>
-          <NearbyPage tag="main" />
+          {routeElement('NearbyPage', { tag: 'main' })}
         </div>
       );
     case 'me':

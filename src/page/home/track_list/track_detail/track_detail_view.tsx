@@ -29,7 +29,7 @@ const AUTOPLAY_MS = 5000;
 const REASONS = ['涉嫌欺诈', '色情低俗', '违法犯罪', '政治敏感', '虚假不实', '其他'];
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const openHome = (userId: string) => void openRoute('UserHomePage', { user_id: userId });
+const openHome = (userId: string) => void openRoute('UserHomePage', { userId });
 
 const Carousel = observer(function Carousel({ logic, images }: { logic: TrackDetailLogic; images: string[] }) {
   const [ref, embla] = useEmblaCarousel({ loop: true, duration: 30 });
