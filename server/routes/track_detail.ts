@@ -1,8 +1,7 @@
 import type { AreaRegister } from '../context.js';
 import type { UserRow } from '../session.js';
-import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
+import { ensureTracksSchema, trackJson, visibleTo, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
-import { visibleTo } from './community.js';
 
 // One track by id ("/vesk/appTrack/getTrackDetail"), as banners and messages open it. A public
 // track is shown to anyone; a private one only to its owner, and to everyone else it does not
@@ -13,7 +12,7 @@ export { ensureTracksSchema, insertTrack, trackJson, type NewTrack, type TrackRo
 export const registerTrackDetail: AreaRegister = (app, ctx) => {
   ensureTracksSchema(ctx.db);
   // countTrack and addRank answer from the tracks table.
-  ctx.stats.trackCounts = (user) => trackCountsOf(ctx.db, user.id);
+  ctx.stats.trackCounts = (user, scope) => trackCountsOf(ctx.db, user.id, scope);
 
   app.get('/vesk/appTrack/getTrackDetail', async (request) => {
     const { id = '' } = ctx.input(request);

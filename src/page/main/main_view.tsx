@@ -7,14 +7,14 @@ import { UserManager } from '../../manager/user_manager';
 import { routeElement } from '../../platform/navigator';
 import { useLogic, usePopGuard } from '../../platform/route_context';
 import { VerifyUtil } from '../../utils/verify_util';
-import { FindPage } from '../find/find_view';
 import { HomePage } from '../home/home_view';
 import { MainLogic } from './main_logic';
 import { mainTabs, pagePosition, type TabPage } from './main_tabs';
 import { TabBar } from './widget/tab_bar';
 
-// The Me tab loads with its first show.
-const MePage = lazy(() => import('../me/me_view').then((m) => ({ default: m.MePage })));
+// The tabs behind the first load with their first show: the first screen is the home tab.
+const FindPage = lazy(async () => ({ default: (await import('../find/find_view')).FindPage }));
+const MePage = lazy(async () => ({ default: (await import('../me/me_view')).MePage }));
 
 function pageOf(page: TabPage): ReactNode {
   switch (page) {
