@@ -1,10 +1,12 @@
 // The main frame: tab pages that cannot be swiped, each built on first show and kept alive,
 // over the bottom bar. The back key follows the frame's two-press rule.
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { UserManager } from '../../manager/user_manager';
+import { lazyPage } from '../../platform/lazy_page';
 import { routeElement } from '../../platform/navigator';
+import { PageErrorBoundary } from '../../platform/page_error_boundary';
 import { useLogic, usePopGuard } from '../../platform/route_context';
 import { VerifyUtil } from '../../utils/verify_util';
 import { HomePage } from '../home/home_view';
@@ -13,8 +15,8 @@ import { mainTabs, pagePosition, type TabPage } from './main_tabs';
 import { TabBar } from './widget/tab_bar';
 
 // The tabs behind the first load with their first show: the first screen is the home tab.
-const FindPage = lazy(async () => ({ default: (await import('../find/find_view')).FindPage }));
-const MePage = lazy(async () => ({ default: (await import('../me/me_view')).MePage }));
+const FindPage = lazyPage(async () => ({ default: (await import('../find/find_view')).FindPage }));
+const MePage = lazyPage(async () => ({ default: (await import('../me/me_view')).MePage }));
 
 function pageOf(page: TabPage): ReactNode {
   switch (page) {
@@ -51,7 +53,9 @@ export const MainPage = observer(function MainPage() {
           .filter((t) => built.has(t.page) || t.page === shown.page)
           .map((t) => (
             <div key={t.page} data-testid={`tab-page-${t.page}`} style={{ position: 'absolute', inset: 0, display: t.page === shown.page ? 'block' : 'none' }}>
-              <Suspense fallback={null}>{pageOf(t.page)}</Suspense>
+              <PageErrorBoundary back={false}>
+                <Suspense fallback={null}>{pageOf(t.page)}</Suspense>
+              </PageErrorBoundary>
             </div>
           ))}
       </div>
