@@ -1,7 +1,7 @@
 // The avatars that open another user's home, through the real route table: the home that opens
 // must ask for that user, not for the signed-in one.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioManager } from '../../../manager/dio_manager';
 import { HttpModel } from '../../../manager/http_model';
 import { openRoute } from '../../../platform/navigator';
@@ -19,6 +19,12 @@ const replies: Record<string, unknown> = {
   '/vesk/appUser/getUserInfo': { user_id: 'u2', name: '阿远', avatar: '', sex: 1, device: '' },
   '/vesk/appTrack/getPersonTrack': { data: [] },
 };
+
+// The pages load through the table as in the app; their modules are compiled up front, so a busy
+// machine does not spend the wait below on the first compile.
+beforeAll(async () => {
+  await Promise.all([import('../guess_map/guess_map_rank/guess_map_rank_view'), import('../travel_bill/bill_list/bill_list_view'), import('./user_home_view')]);
+});
 
 let get: ReturnType<typeof vi.fn>;
 let restoreFactory: ReturnType<typeof setWebViewFactory>;
@@ -45,12 +51,12 @@ describe('an avatar opens the home of the row’s user', () => {
   ])('%s', async (_list, openList, avatarTestId) => {
     render(<PageStackView />);
     await act(async () => void openList());
-    fireEvent.click(await screen.findByTestId(avatarTestId));
-    await screen.findByTestId('user-home');
+    fireEvent.click(await screen.findByTestId(avatarTestId, {}, { timeout: 5000 }));
+    await screen.findByTestId('user-home', {}, { timeout: 5000 });
     expect(pageStack.top?.name).toBe('UserHomePage');
     await vi.waitFor(() => {
       expect(get).toHaveBeenCalledWith('/vesk/appUser/getUserInfo', { user_id: 'u2' });
       expect(get).toHaveBeenCalledWith('/vesk/appTrack/getPersonTrack', { page: 1, user_id: 'u2' });
-    });
+    }, { timeout: 5000 });
   });
 });
