@@ -7,7 +7,7 @@ import { openDb } from '../db.js';
 import { multipartForm, testServer, signIn } from '../test_support.js';
 import { findUserByUserId } from '../session.js';
 import { insertTrack, type TrackRow } from './tracks.js';
-import { notify } from './community.js';
+import { notify } from './message.js';
 import type { StandIn } from '../app.js';
 
 let app: StandIn;

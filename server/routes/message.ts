@@ -1,15 +1,30 @@
 import type { AreaRegister } from '../context.js';
 import { pageOf, wholeOf } from '../limits.js';
-import type { Db } from '../db.js';
-import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { visibleTo } from './community.js';
-import type { UserRow } from '../session.js';
+import { hasTable, type Db } from '../db.js';
+import { ensureTracksSchema, trackJson, visibleTo, type TrackRow } from './tracks.js';
+import { nowText, publicProfile, type UserRow } from '../session.js';
 
 // Messages: notices of likes, comments and replies on a user's tracks. Each user sees, deletes
 // and marks read only their own. A notice names its track; the track is read when the list is,
 // so an edit shows and a track that is gone, private or hidden (to anyone but its author) is a
 // deleted track ("track": null). A new account's list starts empty; the demo accounts get theirs
 // from the seeded community.
+
+/**
+ * Leaves a notice on the messages page of `to` (never for one's own act). It names the track;
+ * the list reads the track itself when it is asked for.
+ */
+export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'like' | 'comment' | 'reply', content: string, track: TrackRow, at = nowText()): void {
+  if (!to || to.id === from.id || !hasTable(db, 'messages')) return;
+  db.prepare('INSERT INTO messages (user_ref, type, content, is_read, create_time, from_json, track_id) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
+    to.id,
+    type,
+    content,
+    at,
+    JSON.stringify(publicProfile(from)),
+    track.id,
+  );
+}
 
 const PAGE_SIZE = 10;
 const MAX_PAGE = 1_000_000;

@@ -1,9 +1,8 @@
 import type { AreaRegister } from '../context.js';
 import { wholeOf } from '../limits.js';
 import type { UserRow } from '../session.js';
-import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
+import { ensureTracksSchema, trackJson, visibleTo, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
-import { visibleTo } from './community.js';
 
 // One track by id ("/vesk/appTrack/getTrackDetail"), as banners and messages open it. A public
 // track is shown to anyone; a private one only to its owner, and to everyone else it does not

@@ -3,8 +3,8 @@ import { decimalOf } from '../limits.js';
 import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
 import { nowText, type UserRow } from '../session.js';
-import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { notify, visibleTo } from './community.js';
+import { ensureTracksSchema, trackJson, visibleTo, type TrackRow } from './tracks.js';
+import { notify } from './message.js';
 import { ensureTrackIndexes, nearestTrackIds, searchTrackIds } from './track_index.js';
 
 export { distanceKm, likePattern } from './track_index.js';

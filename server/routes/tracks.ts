@@ -141,6 +141,13 @@ export function trackJson(db: Db, row: TrackRow, owner: UserRow, viewer: UserRow
   };
 }
 
+/** Whether a track is shown to the viewer: public and not hidden by the developer, or the viewer's own. */
+export function visibleTo(db: Db, row: TrackRow, viewer: UserRow | undefined): boolean {
+  if (viewer && row.user_ref === viewer.id) return true;
+  if (row.is_share !== 1) return false;
+  return !(hasTable(db, 'track_hidden') && db.prepare('SELECT 1 FROM track_hidden WHERE track_id = ?').get(row.id));
+}
+
 /** Stored names become addresses of the origin; anything else (old or test data) is kept as is. */
 export function imageAddresses(image: string, origin: string): string {
   if (!image) return '';
