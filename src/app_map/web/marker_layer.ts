@@ -101,9 +101,16 @@ export class MarkerAtlas {
     const page = this._page(at.page);
     const slot: Slot = { page: at.page, x: at.x + PAD, y: at.y + PAD, width: w, height: h, live: true };
     const side = this.side;
-    // The border and any picture left there before become transparent.
-    for (let row = at.y; row < at.y + h + 2 * PAD; row++) page.data.fill(0, (row * side + at.x) * 4, (row * side + at.x + w + 2 * PAD) * 4);
-    for (let row = 0; row < h; row++) page.data.set(pixels.subarray(row * w * 4, (row + 1) * w * 4), ((slot.y + row) * side + slot.x) * 4);
+    // The picture covers its rectangle; the border around it is cleared of what was there before.
+    const d = page.data;
+    d.fill(0, (at.y * side + at.x) * 4, (at.y * side + at.x + w + 2 * PAD) * 4);
+    d.fill(0, ((at.y + h + PAD) * side + at.x) * 4, ((at.y + h + PAD) * side + at.x + w + 2 * PAD) * 4);
+    for (let row = 0; row < h; row++) {
+      const start = ((slot.y + row) * side + slot.x) * 4;
+      d.fill(0, start - PAD * 4, start);
+      d.fill(0, start + w * 4, start + (w + PAD) * 4);
+      d.set(pixels.subarray(row * w * 4, (row + 1) * w * 4), start);
+    }
     page.live++;
     page.dirtyFrom = Math.min(page.dirtyFrom, at.y);
     page.dirtyTo = Math.max(page.dirtyTo, at.y + h + 2 * PAD);

@@ -169,41 +169,65 @@ export function scalePremultiplied(src: Rgba, w: number, h: number): Uint8Array 
     return out;
   }
   if (sw % w === 0 && sh % h === 0) return boxPremultiplied(src, w, h);
-  // Horizontal pass into floats, premultiplied.
+  // Horizontal pass into floats, premultiplied, then vertical; each target pixel's source taps and
+  // weights are worked out once per column and once per row.
+  const across = taps(sw, w);
   const mid = new Float32Array(w * sh * 4);
-  const fx = sw / w;
-  for (let x = 0; x < w; x++) {
-    const x0 = x * fx;
-    const x1 = x0 + fx;
-    for (let sx = Math.floor(x0); sx < Math.min(sw, Math.ceil(x1)); sx++) {
-      const wgt = (Math.min(x1, sx + 1) - Math.max(x0, sx)) / fx;
-      for (let y = 0; y < sh; y++) {
-        const s = (y * sw + sx) * 4;
-        const a = (data[s + 3] / 255) * wgt;
-        const d = (y * w + x) * 4;
-        mid[d] += data[s] * a;
-        mid[d + 1] += data[s + 1] * a;
-        mid[d + 2] += data[s + 2] * a;
-        mid[d + 3] += 255 * a;
+  for (let y = 0; y < sh; y++) {
+    const row = y * sw * 4;
+    for (let x = 0; x < w; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let k = across.from[x]; k < across.from[x + 1]; k++) {
+        const s = row + across.index[k] * 4;
+        const al = (data[s + 3] / 255) * across.weight[k];
+        r += data[s] * al;
+        g += data[s + 1] * al;
+        b += data[s + 2] * al;
+        a += 255 * al;
       }
+      const d = (y * w + x) * 4;
+      mid[d] = r;
+      mid[d + 1] = g;
+      mid[d + 2] = b;
+      mid[d + 3] = a;
     }
   }
+  const down = taps(sh, h);
   const out = new Uint8Array(w * h * 4);
-  const fy = sh / h;
   const acc = new Float32Array(w * 4);
   for (let y = 0; y < h; y++) {
-    const y0 = y * fy;
-    const y1 = y0 + fy;
     acc.fill(0);
-    for (let sy = Math.floor(y0); sy < Math.min(sh, Math.ceil(y1)); sy++) {
-      const wgt = (Math.min(y1, sy + 1) - Math.max(y0, sy)) / fy;
-      const s = sy * w * 4;
+    for (let k = down.from[y]; k < down.from[y + 1]; k++) {
+      const s = down.index[k] * w * 4;
+      const wgt = down.weight[k];
       for (let i = 0; i < w * 4; i++) acc[i] += mid[s + i] * wgt;
     }
     const d = y * w * 4;
     for (let i = 0; i < w * 4; i++) out[d + i] = Math.min(255, Math.round(acc[i]));
   }
   return out;
+}
+
+/** For each of `dst` target pixels, the source pixels it covers (of `src`) and their shares. */
+function taps(src: number, dst: number): { from: Int32Array; index: Int32Array; weight: Float32Array } {
+  const f = src / dst;
+  const from = new Int32Array(dst + 1);
+  const index: number[] = [];
+  const weight: number[] = [];
+  for (let t = 0; t < dst; t++) {
+    from[t] = index.length;
+    const t0 = t * f;
+    const t1 = t0 + f;
+    for (let s = Math.floor(t0); s < Math.min(src, Math.ceil(t1)); s++) {
+      index.push(s);
+      weight.push((Math.min(t1, s + 1) - Math.max(t0, s)) / f);
+    }
+  }
+  from[dst] = index.length;
+  return { from, index: Int32Array.from(index), weight: Float32Array.from(weight) };
 }
 
 /** Whole-number shrink (120 to 40): plain sums over each block, in integers. */
