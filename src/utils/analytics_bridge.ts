@@ -1,7 +1,7 @@
 // Client of the host's analytics service over the "analytics_bridge" channel. The web host keeps
 // events in memory (and the debug console); nothing leaves the device.
-import { registerPlugin } from '@capacitor/core';
 import { settings } from '../constants/settings';
+import { lazyPlugin } from '../platform/host_plugin';
 
 export interface AnalyticsEvent {
   event: string;
@@ -43,9 +43,9 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class AnalyticsBridge {
   private static _plugin: AnalyticsBridgePlugin | null = null;
 
-  /** Replaced by tests with a recording double; registered on first use, after the first screen. */
+  /** Replaced by tests with a recording double; registered (with Capacitor) on the first call. */
   static get plugin(): AnalyticsBridgePlugin {
-    return (AnalyticsBridge._plugin ??= registerPlugin<AnalyticsBridgePlugin>('analytics_bridge', { web: () => analyticsWeb }));
+    return (AnalyticsBridge._plugin ??= lazyPlugin<AnalyticsBridgePlugin>('analytics_bridge', async () => analyticsWeb));
   }
   static set plugin(p: AnalyticsBridgePlugin) {
     AnalyticsBridge._plugin = p;

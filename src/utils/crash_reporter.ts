@@ -1,7 +1,7 @@
 // Crash-report service layer. The web host keeps reports in a small in-memory ring and the
 // console; nothing is reported before the service was started after the privacy consent.
-import { registerPlugin } from '@capacitor/core';
 import { settings } from '../constants/settings';
+import { lazyPlugin } from '../platform/host_plugin';
 
 export interface CrashReportOptions {
   appId: string;
@@ -47,9 +47,9 @@ export const crashReportWeb = new CrashReportWeb();
 export class CrashReporter {
   private static _plugin: CrashReportPlugin | null = null;
 
-  /** Replaced by tests with a recording double; registered on first use, after the first screen. */
+  /** Replaced by tests with a recording double; registered (with Capacitor) on the first call. */
   static get plugin(): CrashReportPlugin {
-    return (CrashReporter._plugin ??= registerPlugin<CrashReportPlugin>('crash_report', { web: () => crashReportWeb }));
+    return (CrashReporter._plugin ??= lazyPlugin<CrashReportPlugin>('crash_report', async () => crashReportWeb));
   }
   static set plugin(p: CrashReportPlugin) {
     CrashReporter._plugin = p;
