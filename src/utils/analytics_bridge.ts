@@ -13,31 +13,6 @@ export interface AnalyticsBridgePlugin {
   onEvent(args: AnalyticsEvent): Promise<{ value: boolean }>;
 }
 
-/** Web host: an in-memory log of the events received after init. */
-export class AnalyticsBridgeWeb implements AnalyticsBridgePlugin {
-  initialised = false;
-  channel = '';
-  events: AnalyticsEvent[] = [];
-
-  async init(args: { androidAppKey: string; iosAppKey: string; channel: string }) {
-    this.initialised = true;
-    this.channel = args.channel;
-    return { value: true };
-  }
-
-  async onEvent(args: AnalyticsEvent) {
-    // Nothing is kept before the service was started (that is, before the privacy consent).
-    if (!this.initialised) return { value: false };
-    this.events.push({ event: args.event, properties: { ...args.properties } });
-    if (this.events.length > 500) this.events.shift();
-    console.debug('[analytics]', args.event, args.properties);
-    return { value: true };
-  }
-}
-
-export const analyticsWeb = new AnalyticsBridgeWeb();
-
-
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class AnalyticsBridge {
@@ -45,7 +20,7 @@ export class AnalyticsBridge {
 
   /** Replaced by tests with a recording double; registered (with Capacitor) on the first call. */
   static get plugin(): AnalyticsBridgePlugin {
-    return (AnalyticsBridge._plugin ??= lazyPlugin<AnalyticsBridgePlugin>('analytics_bridge', async () => analyticsWeb));
+    return (AnalyticsBridge._plugin ??= lazyPlugin<AnalyticsBridgePlugin>('analytics_bridge', () => import('./analytics_bridge_web').then((m) => m.analyticsWeb)));
   }
   static set plugin(p: AnalyticsBridgePlugin) {
     AnalyticsBridge._plugin = p;

@@ -27,29 +27,12 @@ export interface CrashReportPlugin {
   report(report: CrashReport): Promise<void>;
 }
 
-export class CrashReportWeb implements CrashReportPlugin {
-  started = false;
-  reports: CrashReport[] = [];
-  async init(_options: CrashReportOptions) {
-    this.started = true;
-    return { value: true };
-  }
-  async report(r: CrashReport) {
-    if (!this.started) return;
-    this.reports.push(r);
-    if (this.reports.length > 50) this.reports.shift();
-    console.error('[crash]', r.typeName, r.message);
-  }
-}
-
-export const crashReportWeb = new CrashReportWeb();
-
 export class CrashReporter {
   private static _plugin: CrashReportPlugin | null = null;
 
   /** Replaced by tests with a recording double; registered (with Capacitor) on the first call. */
   static get plugin(): CrashReportPlugin {
-    return (CrashReporter._plugin ??= lazyPlugin<CrashReportPlugin>('crash_report', async () => crashReportWeb));
+    return (CrashReporter._plugin ??= lazyPlugin<CrashReportPlugin>('crash_report', () => import('./crash_report_web').then((m) => m.crashReportWeb)));
   }
   static set plugin(p: CrashReportPlugin) {
     CrashReporter._plugin = p;
