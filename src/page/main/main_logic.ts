@@ -58,7 +58,8 @@ export class MainLogic {
     const { AdUtil } = await import('../../utils/ad_util');
     await AdUtil.getInstance().init();
     logInfo('------关闭广告');
-    void import('../../utils/app_update_util').then(({ AppUpdateUtil }) => AppUpdateUtil.checkUpdate());
+    const { AppUpdateUtil } = await import('../../utils/app_update_util');
+    void AppUpdateUtil.checkUpdate();
     logInfo('------检查更新');
   }
 
