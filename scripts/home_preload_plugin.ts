@@ -4,13 +4,15 @@ import type { Plugin } from 'vite';
 // The home screen's page is a lazy chunk that the entry discovers only after the boot code has
 // run: a second round trip before the first paint. This puts a few lines before the entry that
 // ask for the chunks of the home screen in use (the frame when a session is stored, else the
-// login page) in the first round, as modulepreload. It goes before the entry and its stylesheet:
-// an inline script after a stylesheet would wait for it.
+// login page) in the first round, as modulepreload. It is a small classic script file of its own
+// (the page policy allows no inline script), placed before the entry and its stylesheet: a
+// script after a stylesheet would wait for it.
 //
 // The chunk lists that Vite's preloading needs for lazy imports (every page's files, about 2 KB
 // gzip in the entry) are needed only when a later page opens: they move to a JSON file that the
-// app fetches after its first frame (`window.__havreloLoadPreloadMap`). Until then a lazy import
-// still loads its stylesheets; its chunks come through the import graph, just not ahead.
+// app fetches after its first frame (`window.__havreloLoadPreloadMap`, defined by that script).
+// Until then a lazy import still loads its stylesheets; its chunks come through the import
+// graph, just not ahead.
 
 type Bundle = Record<string, { type: string; fileName: string; imports?: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }>;
 
@@ -36,7 +38,7 @@ export function chunkClosure(bundle: Bundle, start: string, loaded: Set<string>)
   return out;
 }
 
-/** The inline script: picks a list by the stored session and adds its links. */
+/** The script: picks a list by the stored session and adds its links. */
 export function preloadScript(sessionKey: string, signedIn: { js: string[]; css: string[] }, signedOut: { js: string[]; css: string[] }): string {
   return `(function(){var t;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(sessionKey)})||'""')}catch(e){}var h=typeof t==='string'&&t!==''?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};function a(r,f){var l=document.createElement('link');l.rel=r;l.href=f;if(r==='modulepreload')l.crossOrigin='';document.head.appendChild(l)}h.css.forEach(function(f){a('stylesheet',f)});h.js.forEach(function(f){a('modulepreload',f)})})();`;
 }
@@ -64,18 +66,22 @@ export function deferPreloadList(code: string, fileName: string): { code: string
   return { code: code.slice(0, m.index) + lookup + code.slice(m.index + m[0].length), files };
 }
 
-/** The inline loader: fetches the lists once (after the first frame, when the app asks). */
+/** The loader: fetches the lists once (after the first frame, when the app asks). */
 export function preloadMapLoader(url: string): string {
   return `window.${PRELOAD_MAP_LOADER}=function(){var u=${JSON.stringify(url)};if(!u||window.${PRELOAD_MAP_GLOBAL}||window.${PRELOAD_MAP_LOADER}.p)return;window.${PRELOAD_MAP_LOADER}.p=fetch(u).then(function(r){return r.ok?r.json():null}).then(function(m){if(m)window.${PRELOAD_MAP_GLOBAL}=m},function(){}).then(function(){window.${PRELOAD_MAP_LOADER}.p=null})};`;
 }
 
+const scriptName = (source: string) => `assets/home_preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+
 export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
+  // The script file the page loads; its name is settled once the lists' address is known.
+  let scriptFile: string | null = null;
   return {
     name: 'havrelo-home-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(this: unknown, html, ctx) {
         const bundle = ctx.bundle as unknown as Bundle | undefined;
         const entry = ctx.chunk?.fileName;
         // The app's own page only (the e2e build has test pages too).
@@ -94,7 +100,12 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
           }
           return { js, css };
         };
-        const script = `<script>${preloadScript(opts.sessionKey, files(opts.signedIn), files(opts.signedOut))}${preloadMapLoader(MAP_URL_MARK)}</script>`;
+        const source = preloadScript(opts.sessionKey, files(opts.signedIn), files(opts.signedOut)) + preloadMapLoader(MAP_URL_MARK);
+        const fileName = scriptName(source);
+        scriptFile = fileName;
+        // Called by the build's own generateBundle: its context emits the file beside the chunks.
+        (this as { emitFile(file: { type: 'asset'; fileName: string; source: string }): string }).emitFile({ type: 'asset', fileName, source });
+        const script = `<script src="/${fileName}"></script>`;
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('home preload: no entry script in index.html');
         return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
@@ -119,8 +130,16 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
           this.emitFile({ type: 'asset', fileName, source });
           url = `/${fileName}`;
         }
+        const script = scriptFile ? bundle[scriptFile] : undefined;
         const html = bundle['index.html'];
-        if (html?.type === 'asset' && typeof html.source === 'string') html.source = html.source.replace(JSON.stringify(MAP_URL_MARK), JSON.stringify(url));
+        if (!scriptFile || script?.type !== 'asset' || typeof script.source !== 'string' || html?.type !== 'asset' || typeof html.source !== 'string') return;
+        // The script names the lists' address: its file is named after what it finally holds.
+        const source = script.source.replace(JSON.stringify(MAP_URL_MARK), JSON.stringify(url));
+        const fileName = scriptName(source);
+        delete bundle[scriptFile];
+        this.emitFile({ type: 'asset', fileName, source });
+        html.source = html.source.replace(`/${scriptFile}`, `/${fileName}`);
+        scriptFile = null;
       },
     },
   };

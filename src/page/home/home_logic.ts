@@ -4,7 +4,7 @@ import { logPick } from '../../ext/log_ext';
 import { DioManager } from '../../manager/dio_manager';
 import { UserManager } from '../../manager/user_manager';
 import { BannerModel } from '../../model/home/banner_model';
-import { openRoute, type RouteName } from '../routes';
+import { openRoute, type BareRouteName } from '../../platform/navigator';
 
 const DAY_MS = 86_400_000;
 
@@ -19,7 +19,7 @@ export interface HomeEntry {
   key: string;
   label: string;
   picture: string;
-  route: RouteName;
+  route: BareRouteName;
   event: string;
   /** Needs an account: without a session only the login page opens. */
   check: boolean;

@@ -5,21 +5,14 @@ import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { hideLoading, showLoading } from '../../../../ext/dialog_ext';
 import { toast } from '../../../../ext/toast_ext';
-import { DioManager } from '../../../../manager/dio_manager';
+import { DioManager, UPLOAD_ERROR } from '../../../../manager/dio_manager';
 import type { TrackListModel } from '../../../../model/base/track_list_model';
 import { pickTravelDate } from '../../../../widget/travel_date_picker';
 import { showShareChoice } from '../../../publish/share_choice';
 import { uploadGridPhotos } from '../../../publish/track_upload';
 import { PhotoGridController } from '../../../publish/widget/photo_grid_state';
 import { editPlaceText } from '../list/my_track_rows';
-import { showFillAddressDialog } from './fill_address_info_dialog';
-
-export interface PlaceNames {
-  nation: string;
-  province: string;
-  city: string;
-  title: string;
-}
+import { showFillAddressDialog, type PlaceNames } from './fill_address_info_dialog';
 
 export class EditTrackLogic {
   content = '';
@@ -45,6 +38,10 @@ export class EditTrackLogic {
     this.content = this.track.content;
     this.date = dayjs(this.track.date).format('YYYY-MM-DD');
     this.locationText = editPlaceText(this.place.nation, this.place.city, this.place.title);
+  }
+
+  onClose(): void {
+    this.photoController.dispose();
   }
 
   setText(text: string): void {
@@ -82,6 +79,11 @@ export class EditTrackLogic {
     };
     try {
       const image = await uploadGridPhotos(this.photoController);
+      if (image === null) {
+        await closeLoading();
+        toast(UPLOAD_ERROR);
+        return;
+      }
       const r = await DioManager.getInstance().post('/vesk/appTrack/updateTrack', {
         id: this.track.id,
         content: this.content,
