@@ -2,16 +2,9 @@
 // events in memory (and the debug console); nothing leaves the device.
 import { settings } from '../constants/settings';
 import { lazyPlugin } from '../platform/host_plugin';
+import type { AnalyticsBridgePlugin } from './analytics_bridge_types';
 
-export interface AnalyticsEvent {
-  event: string;
-  properties: Record<string, string>;
-}
-
-export interface AnalyticsBridgePlugin {
-  init(args: { androidAppKey: string; iosAppKey: string; channel: string }): Promise<{ value: boolean }>;
-  onEvent(args: AnalyticsEvent): Promise<{ value: boolean }>;
-}
+export type { AnalyticsBridgePlugin, AnalyticsEvent } from './analytics_bridge_types';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -1,5 +1,5 @@
 // The web host of the "analytics_bridge" channel; it loads with the channel's first call.
-import type { AnalyticsBridgePlugin, AnalyticsEvent } from './analytics_bridge';
+import type { AnalyticsBridgePlugin, AnalyticsEvent } from './analytics_bridge_types';
 
 /** Web host: an in-memory log of the events received after init. */
 export class AnalyticsBridgeWeb implements AnalyticsBridgePlugin {

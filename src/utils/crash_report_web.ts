@@ -1,6 +1,6 @@
 // The web host of the "crash_report" channel: a small in-memory ring and the console; it loads
 // with the channel's first call.
-import type { CrashReport, CrashReportOptions, CrashReportPlugin } from './crash_reporter';
+import type { CrashReport, CrashReportOptions, CrashReportPlugin } from './crash_report_types';
 
 export class CrashReportWeb implements CrashReportPlugin {
   started = false;

@@ -2,30 +2,9 @@
 // console; nothing is reported before the service was started after the privacy consent.
 import { settings } from '../constants/settings';
 import { lazyPlugin } from '../platform/host_plugin';
+import type { CrashReportPlugin } from './crash_report_types';
 
-export interface CrashReportOptions {
-  appId: string;
-  debugMode: boolean;
-  initDelaySeconds: number;
-  catchAnr: boolean;
-  recordAnrMainStack: boolean;
-  uploadLog: boolean;
-  blockMonitor: boolean;
-  blockMonitorTimeoutSeconds: number;
-  detectUnexpectedTermination: boolean;
-  symbolicateInProcess: boolean;
-}
-
-export interface CrashReport {
-  stack: string;
-  message: string;
-  typeName: string;
-}
-
-export interface CrashReportPlugin {
-  init(options: CrashReportOptions): Promise<{ value: boolean }>;
-  report(report: CrashReport): Promise<void>;
-}
+export type { CrashReport, CrashReportOptions, CrashReportPlugin } from './crash_report_types';
 
 export class CrashReporter {
   private static _plugin: CrashReportPlugin | null = null;
