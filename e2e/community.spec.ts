@@ -207,11 +207,13 @@ test('on channel "iOS" the detail bar likes and comments; a comment is text and 
   await expect(mine).toHaveCount(0);
   await expect(bar.getByTestId('detail-comment-num')).toHaveText(String(count + 1));
 
-  // The "more" menu hangs below its icon.
+  // The "more" menu hangs below its icon at the right edge, kept 8 inside the 375-wide screen.
   await detail.getByTestId('detail-more').click();
   const icon = await detail.getByTestId('detail-more').boundingBox();
   const menu = await page.getByTestId('more-menu').boundingBox();
   expect(menu!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height - 1);
+  expect(icon!.x + icon!.width / 2 + menu!.width / 2).toBeGreaterThan(375 - 8);
+  expect(menu!.x + menu!.width).toBeCloseTo(375 - 8, 0);
   await page.screenshot({ path: 'e2e/artifacts/community_detail_ios.png' });
   expect(errors).toEqual([]);
 });
