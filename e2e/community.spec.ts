@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { collectPageErrors, presetStore } from './support';
 
 // The community against the seeded stand-in: the feed and a track's detail, likes, replies,
@@ -35,8 +36,14 @@ function pixels(img: Locator, rgb: [number, number, number] | null): Promise<num
  * A public track of its own for one test (parallel specs publish newer tracks), with a comment,
  * the author's reply to it and a third user's reply to the author. Returns the track's text.
  */
-async function ownTrack(request: APIRequestContext, key: string, image = ''): Promise<string> {
+async function ownTrack(request: APIRequestContext, key: string, photos = 0): Promise<string> {
   const author = await account(request, `hv_cm_${key}_author`, `作者${key}`);
+  const uploaded: string[] = [];
+  for (let i = 0; i < photos; i++) {
+    const up = await request.post('/vesk/upload/imageUpload', { headers: { token: author }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: readFileSync('public/assets/images/base/base_red_marker.png') } } });
+    uploaded.push((await up.json()).data as string);
+  }
+  const image = uploaded.join(',');
   const commenter = await account(request, `hv_cm_${key}_c`, `评论者${key}`);
   const third = await account(request, `hv_cm_${key}_r`, `路人${key}`);
   const content = `足迹-${key}-${Date.now()}`;
@@ -133,8 +140,7 @@ test('a signed-in user likes in the feed, sees it in the detail, replies and del
 
 test('a second tap within 500 ms on a control of a feed row reaches neither the control nor the row', async ({ page, request }) => {
   const errors = collectPageErrors(page);
-  const photo = '/assets/images/home/home_track_item_location.webp';
-  const content = await ownTrack(request, 'gate', `${photo},${photo}`);
+  const content = await ownTrack(request, 'gate', 2);
   const token = await account(request, 'hv_community_gate', '连点');
   await openFind(page, token);
   const row = page.getByTestId('track-row').filter({ hasText: content });

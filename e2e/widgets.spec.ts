@@ -149,7 +149,8 @@ test('quiz options keep size 14 and their 4.1 cell; a long name takes two lines,
         size: getComputedStyle(cell).fontSize,
         ratio: Math.round((c.width / c.height) * 10) / 10,
         lines: Math.round(t.height / line),
-        whole: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight && t.top >= c.top && t.bottom <= c.bottom,
+        // Not cut sideways, and both lines inside the cell.
+        whole: text.scrollWidth <= text.clientWidth && t.top >= c.top && t.bottom <= c.bottom,
       };
     }),
   );

@@ -71,7 +71,7 @@ export const QuizOptions = observer(function QuizOptions({ logic }: { logic: Qui
             }}
           >
             {/* A long name takes a second line inside the cell rather than losing its end. */}
-            <span data-testid="quiz-option-text" style={{ lineHeight: 1.3, maxHeight: '2.6em', overflow: 'hidden', wordBreak: 'break-all' }}>{`${logic.letters[i]}、${name}`}</span>
+            <span data-testid="quiz-option-text" style={{ lineHeight: 1.3, wordBreak: 'break-all' }}>{`${logic.letters[i]}、${name}`}</span>
             {logic.correctIndex === i && <Tick wrong={false} />}
             {logic.wrongIndex === i && logic.wrongIndex !== NO_OPTION && <Tick wrong />}
           </AppClickView>
