@@ -63,10 +63,14 @@ export const OverlayHost = observer(function OverlayHost({
   service?: OverlayService;
   loadingView: (title: string) => ReactNode;
 }) {
-  return (
+  // Turned like the page under it: landscape box, a quarter turn right about its top left corner.
+  const frame: CSSProperties | undefined = service.turned
+    ? { position: 'absolute', top: 0, left: screen.width, width: screen.height, height: screen.width, transform: 'rotate(90deg)', transformOrigin: 'top left', pointerEvents: 'none', zIndex: 1000 }
+    : undefined;
+  const layer = (
     <>
       {service.entries.map((e, i) => (
-        <div key={e.id} className={`overlay overlay-${e.kind}`} style={{ position: 'absolute', inset: 0, zIndex: 1000 + i }}>
+        <div key={e.id} className={`overlay overlay-${e.kind}`} style={{ position: 'absolute', inset: 0, zIndex: 1000 + i, pointerEvents: 'auto' }}>
           <div
             data-testid="overlay-mask"
             onClick={() => service.tapMask(e.id)}
@@ -87,5 +91,12 @@ export const OverlayHost = observer(function OverlayHost({
         ))}
       </div>
     </>
+  );
+  return frame ? (
+    <div data-testid="overlay-turned" style={frame}>
+      {layer}
+    </div>
+  ) : (
+    layer
   );
 });
