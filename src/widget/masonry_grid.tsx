@@ -67,7 +67,7 @@ export function MasonryGrid<T>({ items, columns, gap, itemKey, renderItem, 'data
           {c}
         </div>
       ))}
-      <div aria-hidden style={{ position: 'absolute', left: 0, top: 0, width, visibility: 'hidden', pointerEvents: 'none' }}>
+      <div aria-hidden inert style={{ position: 'absolute', left: 0, top: 0, width, visibility: 'hidden', pointerEvents: 'none' }}>
         {items.slice(placed).map((item) => {
           const key = itemKey(item);
           return (
