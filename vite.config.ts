@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { echartsAssetPlugin } from './scripts/echarts_asset_plugin';
@@ -26,6 +27,9 @@ export default defineConfig(({ mode }) => ({
     // The home screen's chunks in the first round: the frame with its first tab, or the login page.
     homePreloadPlugin({ sessionKey: STORE_PREFIX + StoreKeys.token, signedIn: ['src/page/main/main_view.tsx'], signedOut: ['src/page/login/login_view.tsx'] }),
   ],
+  resolve: {
+    alias: { 'use-sync-external-store/shim': fileURLToPath(new URL('./src/platform/use_sync_external_store_shim.ts', import.meta.url)) },
+  },
   server: {
     proxy: Object.fromEntries(standInPaths.map((p) => [p, { target: standIn, changeOrigin: true }])),
   },
@@ -34,6 +38,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // dist/.vite/manifest.json: the first-screen byte check reads it.
+    manifest: true,
     chunkSizeWarningLimit: 2000,
     // Module preloading is native in the browsers the app runs in.
     modulePreload: { polyfill: false },

@@ -1,7 +1,8 @@
-// Cost of the first screen: the gzip size of the JS and CSS it loads, the time from navigation to
+// Cost of the first screen: the gzip size of the JS and CSS it asks for before its first frame, the time from navigation to
 // its first painted frame with the CPU throttled 4×, against a bare page served by the same
 // stand-in in the same run, and the JS run before that frame (from a CPU profile). Each figure
-// is the median of 5 runs. The budget is printed as a row, not asserted anywhere.
+// is the median of 5 runs. The budget is printed as a row; the bytes alone are also held to it by
+// `npm run check:first-screen` (part of `npm test`), from the shipped build's manifest.
 import { gzipSize, launchBrowser, median, phoneContext, startStandIn } from './support.mjs';
 
 export const description = 'first screen: gzip JS+CSS and time to first paint at CPU 4× (median of 5)';
@@ -9,7 +10,7 @@ export const description = 'first screen: gzip JS+CSS and time to first paint at
 const RUNS = 5;
 const CPU_RATE = 4;
 // The first screen's budget: gzip JS+CSS, and paint time against the bare page.
-const BUDGET_BYTES = 120 * 1024;
+const BUDGET_BYTES = 110 * 1024;
 const BUDGET_RATIO = 4;
 const BARE_PATH = '/__bench/bare.html';
 const BARE_HTML = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head><body><div id="bare">Havrelo</div></body></html>';
@@ -58,20 +59,26 @@ async function measure(browser, url, selector) {
   await page.addInitScript(paintProbe, selector);
   const bodies = [];
   page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().catch(() => Buffer.alloc(0)));
+    const req = res.request();
+    const type = req.resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().then((b) => ({ startedAt: req.timing().startTime, size: gzipSize(b) }), () => ({ startedAt: 0, size: 0 })));
   });
   await page.goto(url, { waitUntil: 'commit' });
   const paintedMs = await page.evaluate(() => window.__painted);
+  const origin = await page.evaluate(() => performance.timeOrigin);
   // The profile's clock is the browser's monotonic one: place the paint on it through "now".
   const [{ metrics }, nowMs] = await Promise.all([cdp.send('Performance.getMetrics'), page.evaluate(() => performance.now())]);
   const nowUs = metrics.find((m) => m.name === 'Timestamp').value * 1e6;
   await page.waitForLoadState('networkidle');
   const { profile } = await cdp.send('Profiler.stop');
   const scriptMs = scriptMsUntil(profile, nowUs - (nowMs - paintedMs) * 1000);
-  const bytes = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSize(b), 0);
+  const loaded = await Promise.all(bodies);
+  // The first screen's bytes are those asked for before its first frame; what loads after it for
+  // later pages (date-format data, the ad service) is counted apart.
+  const bytes = loaded.filter((b) => b.startedAt <= origin + paintedMs).reduce((sum, b) => sum + b.size, 0);
+  const idleBytes = loaded.reduce((sum, b) => sum + b.size, 0);
   await context.close();
-  return { paintedMs, bytes, scriptMs };
+  return { paintedMs, bytes, idleBytes, scriptMs };
 }
 
 export async function run() {
@@ -92,6 +99,7 @@ export async function run() {
     const over = [bytes > BUDGET_BYTES && 'size', !(ratio <= BUDGET_RATIO) && 'paint'].filter(Boolean);
     return [
       { name: 'first screen JS+CSS (gzip)', value: bytes, unit: 'bytes' },
+      { name: 'JS+CSS loaded until network idle (gzip)', value: median(app.map((r) => r.idleBytes)), unit: 'bytes' },
       { name: 'bare page JS+CSS (gzip)', value: median(bare.map((r) => r.bytes)), unit: 'bytes' },
       { name: `first screen painted, CPU ${CPU_RATE}×`, value: appMs, unit: 'ms' },
       { name: `bare page painted, CPU ${CPU_RATE}×`, value: bareMs, unit: 'ms' },

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { collectPageErrors, presetStore } from './support';
@@ -224,6 +225,59 @@ test('on channel "iOS" the detail bar likes and comments; a comment is text and 
   expect(errors).toEqual([]);
 });
 
+test('the detail carousel turns after 5 s with an 800 ms slide', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const token = await account(request, 'hv_cm_slide_author', '轮播');
+  const photos: string[] = [];
+  for (const name of ['bill_tip1.png', 'bill_tip2.png', 'bill_add.png']) {
+    const up = await request.post('/vesk/upload/imageUpload', { headers: { token }, multipart: { file: { name, mimeType: 'image/png', buffer: readFileSync(`public/assets/images/home/${name}`) } } });
+    photos.push((await up.json()).data as string);
+  }
+  const content = `轮播-${Date.now()}`;
+  const added = await request.post('/vesk/appTrack/addTrack', {
+    headers: { token },
+    multipart: { nation: '中国', province: '四川省', city: '成都市', title: '宽窄巷子', address: '成都市青羊区', content, is_share: '1', latitude: '30.66', longitude: '104.06', image: photos.join(','), date: '2025-05-01' },
+  });
+  expect((await added.json()).code).toBe(1);
+  await page.clock.install();
+  await openFind(page);
+  await page.getByTestId('track-row').filter({ hasText: content }).click({ position: { x: 330, y: 20 } });
+  const detail = page.getByTestId('track-detail');
+  await expect(detail.getByTestId('detail-dots').locator('[data-active="1"]')).toHaveCount(1);
+  await expect(detail.getByTestId('detail-dots').locator('div').first()).toHaveAttribute('data-active', '1');
+
+  // Stop the page's clock, record the strip's offset on every frame, and run 6 s of page time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await detail.getByTestId('detail-carousel').evaluate((viewport) => {
+    const strip = viewport.firstElementChild as HTMLElement;
+    const samples: [number, number][] = [];
+    (window as unknown as { slideSamples: typeof samples }).slideSamples = samples;
+    const frame = (t: number) => {
+      samples.push([t, new DOMMatrix(getComputedStyle(strip).transform).m41]);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.clock.runFor(6000);
+  const samples = await page.evaluate(() => (window as unknown as { slideSamples: [number, number][] }).slideSamples);
+  const width = (await detail.getByTestId('detail-carousel').boundingBox())!.width;
+  const x0 = samples[0]![1];
+  const moving = samples.findIndex(([, x]) => x !== x0);
+  expect(moving).toBeGreaterThan(0);
+  const start = samples[moving - 1]![0];
+  const at = (share: number) => samples.find(([, x]) => (x0 - x) / width >= share)![0] - start;
+  // An ease-in-out slide of 800 ms: half way near 400 ms, 90 % only after 550 ms, done by 800 ms.
+  expect(at(0.1)).toBeGreaterThan(100);
+  expect(at(0.5)).toBeGreaterThan(300);
+  expect(at(0.5)).toBeLessThan(500);
+  expect(at(0.9)).toBeGreaterThan(550);
+  expect(at(0.999)).toBeGreaterThan(700);
+  expect(at(0.999)).toBeLessThan(900);
+  expect(samples.at(-1)![1]).toBeCloseTo(x0 - width, 1);
+  await expect(detail.getByTestId('detail-dots').locator('div').nth(1)).toHaveAttribute('data-active', '1');
+  expect(errors).toEqual([]);
+});
+
 test('a user home shows the provinces lit; cards lead to the poster, saved as a PNG', async ({ page, request }) => {
   const errors = collectPageErrors(page);
   const content = await ownTrack(request, 'home');
@@ -319,7 +373,7 @@ test('the ranks show four tabs, each loaded once', async ({ page }) => {
   await openFind(page);
   await page.getByTestId('find-rank').click();
   const ranks = page.getByTestId('rank-page');
-  await expect(ranks.getByTestId('rank-list-track').getByTestId('rank-row').first()).toContainText('1阿澜在路上132个');
+  await expect(ranks.getByTestId('rank-list-track').getByTestId('rank-row').first()).toContainText('1阿澜在路上105个');
   for (const [title, type] of [['国家', 'nation'], ['省份', 'province'], ['城市', 'city']]) {
     await ranks.getByText(title, { exact: true }).click();
     await expect(ranks.getByTestId(`rank-list-${type}`).getByTestId('rank-row').first()).toContainText('个');

@@ -137,6 +137,20 @@ test.describe('the random-travel wheel', () => {
     await expect(page.getByTestId('wheel-again')).toBeVisible({ timeout: 15_000 });
     const result = (await page.getByTestId('wheel-result').textContent())!;
     expect(result).toMatch(/省|市|自治区|特别行政区/);
+    // The segment drawn under the pointer is the result's: at the top of the wheel, in the rim
+    // band outside the labels, the pixel has the colour the result's position takes (0, 1…6,
+    // 1…6, …).
+    const lists = (await (await request.get('/vesk/AppRandomTravel/getList')).json()).data as { title: string; list: string }[];
+    const target = lists.find((l) => l.title === '中国省份')!.list.split(',').indexOf(result);
+    expect(target).toBeGreaterThanOrEqual(0);
+    const colours = ['#F6C875', '#75D7CF', '#6E93F5', '#63C0F6', '#A37FE9', '#9CEF98', '#ED8C6B'];
+    const want = colours[target === 0 ? 0 : 1 + ((target - 1) % 6)]!;
+    const wheel = (await page.getByTestId('prize-wheel').boundingBox())!;
+    const at = { x: Math.round(wheel.x + wheel.width / 2) - 1, y: Math.round(wheel.y + 7) - 1, width: 3, height: 3 };
+    const canvas = await pngCanvas(page, await page.screenshot({ clip: at }));
+    const drawn = await canvas.evaluate((ctx) => [...ctx.getImageData(1, 1, 1, 1).data.slice(0, 3)]);
+    const rgb = [1, 3, 5].map((i) => parseInt(want.slice(i, i + 2), 16));
+    drawn.forEach((v, i) => expect(Math.abs(v - rgb[i]!), `${result} (${target}): drawn ${drawn} for ${want}`).toBeLessThanOrEqual(6));
     await page.screenshot({ path: 'e2e/artifacts/games_wheel.png' });
     await page.getByTestId('wheel-search').click();
     await expect(top(page, 'SearchPage')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { collectPageErrors } from './support';
+import { collectPageErrors, seedSession } from './support';
 
 // The app's entry and frame against the stand-in: consent, sign-in through the stand-in's
 // sign-in page, the four tabs, a banner, the messages with a swipe-to-delete, the back key; and
@@ -67,7 +67,7 @@ async function agree(page: Page) {
   await expect(dialog).toBeHidden();
 }
 
-test('consent, WeChat sign-in through the sign-in page, the frame, a banner, messages and the back key', async ({ page }) => {
+test('consent, WeChat sign-in through the sign-in page, the frame, a banner, messages and the back key', async ({ page, request }) => {
   const errors = collectPageErrors(page);
   await agree(page);
 
@@ -85,13 +85,13 @@ test('consent, WeChat sign-in through the sign-in page, the frame, a banner, mes
   await expect(page.getByTestId('tab-add')).toBeVisible();
   await expect(page.getByTestId('tab-0')).toHaveAttribute('data-selected', 'true');
 
-  // A banner, with its dots; the unread dot once the count arrives.
+  // A banner, with its dots; a new account has no unread mark.
   const banner = page.getByTestId('home-banner');
   await expect(banner).toBeVisible();
   await expect(banner.locator('img').first()).toHaveJSProperty('complete', true);
   // The demo banners: messages, random travel, the agreement and the year report.
   await expect(page.getByTestId('banner-dot')).toHaveCount(4);
-  await expect(page.getByTestId('message-dot')).toBeVisible();
+  await expect(page.getByTestId('message-dot')).toHaveCount(0);
   await shot(page, 'home');
 
   await tab(page, '发现').click();
@@ -103,15 +103,51 @@ test('consent, WeChat sign-in through the sign-in page, the frame, a banner, mes
   await shot(page, 'me');
   await tab(page, '首页').click();
 
-  // The first banner's action opens the messages.
+  // The first banner's action opens the messages: a new account's list starts empty.
   await banner.click();
   const messages = page.getByTestId('message-page');
   await expect(messages).toBeVisible();
+  await expect(messages.getByText('暂无消息')).toBeVisible();
+  await page.goBack();
+  await expect(messages).toHaveCount(0);
+
+  // Someone likes one of the account's tracks and comments on another, which is then deleted.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('havrelo:token') ?? '""') as string);
+  expect(token).not.toBe('');
+  const fan = await seedSession(request, `hv_shell_fan_${Date.now() % 100000}`);
+  const publish = async (content: string) => {
+    const r = await request.post('/vesk/appTrack/addTrack', {
+      headers: { token },
+      multipart: { content, date: '2025-05-01', is_share: '1', latitude: '30.2741', longitude: '120.1551', title: '西湖', image: '' },
+    });
+    return (await r.json()).data.id as number;
+  };
+  const kept = await publish('断桥残雪');
+  const gone = await publish('雷峰夕照');
+  const act = (path: string, params: Record<string, string | number>) => request.get(`/vesk/appTrack/${path}`, { headers: { token: fan.token }, params });
+  expect((await (await act('like', { track_id: kept, is_like: 1 })).json()).code).toBe(1);
+  expect((await (await act('comment', { track_id: gone, content: '真美' })).json()).code).toBe(1);
+  expect((await (await request.get('/vesk/appTrack/delTrack', { headers: { token }, params: { id: gone } })).json()).code).toBe(1);
+
+  // The unread mark once the count arrives (on the next start), and the two notices.
+  await page.reload();
+  await expect(page.getByTestId('message-dot')).toBeVisible();
+  await banner.click();
+  await expect(messages).toBeVisible();
   const rows = messages.getByTestId('message-row');
-  await expect(rows.first()).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('评论了你的足迹');
+  await expect(rows.nth(0)).toContainText('真美');
+  await expect(rows.nth(0)).toContainText('足迹已删除');
+  await expect(rows.nth(1)).toContainText('点赞了你的足迹');
+  await expect(rows.nth(1)).toContainText('断桥残雪');
   // Opening the page marks everything read after a second: the frame's dot goes.
   await expect(page.getByTestId('message-dot')).toHaveCount(0, { timeout: 5000 });
   await shot(page, 'messages');
+  // A notice whose track is gone opens nothing.
+  await rows.nth(0).click();
+  await expect(toast(page, '足迹已删除')).toBeVisible();
+  await expect(page.locator('.page[data-route="TrackDetailPage"]')).toHaveCount(0);
 
   const first = rows.first();
   const id = await first.getAttribute('data-id');

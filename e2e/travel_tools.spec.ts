@@ -19,6 +19,13 @@ test('a visitor opens "出行宜忌" and "今日油价" from Home and is not sen
   await page.getByTestId('day-2025-04-04').click();
   await expect(page.getByTestId('yiji-lunar')).toHaveText('三月初七  清明');
   await expect(page.getByTestId('day-2025-04-23').getByTestId('yiji-today')).toHaveText('今');
+  // The activities stay two blanks apart as drawn (innerText follows the CSS white-space rule),
+  // and the long list still wraps inside the screen.
+  const yi = page.getByTestId('yiji-yi');
+  const drawn = await yi.evaluate((e: HTMLElement) => ({ text: e.innerText, lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)), right: e.getBoundingClientRect().right }));
+  expect(drawn.text).toBe('嫁娶  出行  合帐  冠笄  安床  除服  成服  作灶  交易  立券  入殓  移柩  破土  安葬');
+  expect(drawn.lines).toBeGreaterThan(1);
+  expect(drawn.right).toBeLessThanOrEqual(375);
   await page.getByTestId('month-next').click();
   await page.getByTestId('month-next').click({ delay: 0 });
   await expect(page.getByTestId('month-title')).toHaveText(/2025年0[56]月/);

@@ -176,6 +176,10 @@ test('the year report from its banner: a user without 2024 tracks is invited and
   await expect(page.getByText('你还没添加过2024年的足迹，是否去添加？')).toBeVisible();
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('my2024-total')).toHaveText('2024年 你一共记录了 0 个足迹');
+  // No cities: the card is 1.77 times as high as it is wide.
+  const card = (await page.getByTestId('my2024-card').boundingBox())!;
+  expect(card.width).toBe(375);
+  expect(card.height / card.width).toBeCloseTo(1.77, 2);
 });
 
 test('the photo map: a marker opens its place sheet; a row and the header close it before their page opens', async ({ page, request }) => {

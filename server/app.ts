@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { setClockZone } from './clock.js';
 import { bodyCapFor, configFromEnv, type ServerConfig } from './config.js';
 import { createContext, ApiError, type AreaRegister, type ServerContext } from './context.js';
 import { openDb, type Db } from './db.js';
@@ -20,11 +21,16 @@ export interface BuildOptions extends Partial<ServerConfig> {
   logStream?: NodeJS.WritableStream;
 }
 
-const pathOf = (url: string | undefined) => (url ?? '').split('?')[0] ?? '';
+/**
+ * The path as the log writes it: no query, and no stored file's name (an upload's name is all that
+ * keeps a private track's photo from others).
+ */
+const pathOf = (url: string | undefined) =>
+  ((url ?? '').split('?')[0] ?? '').replace(/^(\/uploads\/).+$/s, '$1*').replace(/[0-9a-f]{32}\.(jpg|png|gif|webp)/gi, '*');
 
 /**
  * The request log: method, path and status only. Queries and forms carry sign-in tokens, outside
- * ids and precise coordinates, so no line ever holds a query or a form value.
+ * ids and precise coordinates, so no line ever holds a query or a form value, nor an upload's name.
  */
 class RequestLog extends LogController {
   constructor() {
@@ -77,6 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
   if (overrides.maxUploadBytes !== undefined && overrides.maxBodyBytes === undefined) config.maxBodyBytes = bodyCapFor(config.maxUploadBytes);
   config.dataDir = resolve(config.dataDir);
   config.staticDir = resolve(config.staticDir);
+  setClockZone(config.timeZone);
 
   const db = givenDb ?? openDb(config.dataDir);
   const uploadsDir = join(config.dataDir, 'uploads');

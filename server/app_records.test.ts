@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, signIn } from './test_support.js';
 import type { StandIn } from './app.js';
-import { insertTrack } from './routes/track_detail.js';
+import { insertTrack, type TrackRow } from './routes/track_detail.js';
+import { notify } from './routes/community.js';
 import { findUserByUserId } from './session.js';
 import { UserInfoModel } from '../src/model/base/user_info_model.js';
 import { CountTrackModel } from '../src/model/base/count_track_model.js';
@@ -35,16 +36,19 @@ describe('replies the app parses', () => {
     expect(online.every((e) => typeof e.online_key === 'string' && typeof e.online_value === 'string')).toBe(true);
   });
 
-  it('banners, every message page and a track detail', async () => {
+  it('banners, a message page with a track and a deleted one, and a track detail', async () => {
     const token = signIn(app, 'hv_reader');
+    signIn(app, 'hv_fan');
     const banners = (await data('/vesk/Banner/check')) as unknown[];
     expect(banners.map((b) => BannerModel.fromJson(b)).length).toBeGreaterThan(0);
-    for (const page of [1, 2]) {
-      const rows = ((await data(`/vesk/AppMessage/getMessageList?page=${page}`, token)) as { data: unknown[] }).data;
-      expect(rows.length).toBeGreaterThan(0);
-      rows.forEach((m) => MessageModel.fromJson(m));
-    }
-    const id = insertTrack(app.ctx.db, findUserByUserId(app.ctx.db, 'hv_reader')!, { title: 't', longitude: '120.1', latitude: '30.2' });
+    const reader = findUserByUserId(app.ctx.db, 'hv_reader')!;
+    const id = insertTrack(app.ctx.db, reader, { title: 't', longitude: '120.1', latitude: '30.2', image: 'http://h.test/a.jpg' });
+    const gone = insertTrack(app.ctx.db, reader, { title: 'gone' });
+    const fan = findUserByUserId(app.ctx.db, 'hv_fan')!;
+    for (const t of [id, gone]) notify(app.ctx.db, reader, fan, 'comment', '好', app.ctx.db.prepare('SELECT * FROM tracks WHERE id = ?').get(t) as TrackRow);
+    app.ctx.db.prepare('DELETE FROM tracks WHERE id = ?').run(gone);
+    const rows = ((await data('/vesk/AppMessage/getMessageList?page=1', token)) as { data: unknown[] }).data.map((m) => MessageModel.fromJson(m));
+    expect(rows.map((m) => m.track?.id ?? null)).toEqual([null, id]);
     const track = TrackListModel.fromJson(await data(`/vesk/appTrack/getTrackDetail?id=${id}`, token));
     expect([track.id, track.longitude]).toEqual([id, 120.1]);
   });

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE } from './clock.js';
 
 // Everything the stand-in can be told from outside; tests pass their own values to buildServer.
 export interface ServerConfig {
@@ -28,6 +29,8 @@ export interface ServerConfig {
   maxBodyBytes: number;
   /** Seeds the demo travellers, tracks and photos into a new data directory. */
   demoSeed: boolean;
+  /** The zone of every time the stand-in writes and answers (an IANA name). */
+  timeZone: string;
   /** Log requests to stdout. */
   logger: boolean;
   /** Entries of /vesk/OnlineData/check on a fresh data directory (name -> value). */
@@ -61,6 +64,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES),
     maxBodyBytes: Number(env.MAX_BODY_BYTES || 0) || bodyCapFor(Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES)),
     logger: flag(env.STANDIN_LOG),
+    timeZone: env.STANDIN_TIME_ZONE || DEFAULT_TIME_ZONE,
     demoSeed: env.STANDIN_DEMO !== '0',
     onlineDefaults: {
       travel_key: env.STANDIN_TRAVEL_KEY || 'HavreloTravelMapKey0000000000001',

@@ -56,6 +56,8 @@ export interface ServerContext {
    * (the maintainer pages must not sign an ordinary user out).
    */
   requireDeveloper: (request: FastifyRequest) => UserRow;
+  /** Whether a signed-in user is the developer account (which may act on others' records). */
+  isDeveloper: (user: UserRow) => boolean;
   /** The signed-in user or undefined (for paths that also serve visitors without a token). */
   currentUser: (request: FastifyRequest) => UserRow | undefined;
   /** Query parameters and form fields of the request, merged (form fields win). */
@@ -73,7 +75,8 @@ export interface ServerContext {
    */
   stats: {
     unreadCount: (user: UserRow) => number;
-    trackCounts: (user: UserRow) => TrackCounts;
+    /** Every track by default; "shared" for anyone but the user (public, not hidden). */
+    trackCounts: (user: UserRow, scope?: 'all' | 'shared') => TrackCounts;
   };
 }
 
@@ -103,6 +106,7 @@ function toText(v: unknown): string | undefined {
 
 export function createContext(db: Db, config: ServerConfig, uploadsDir: string): ServerContext {
   const currentUser = (request: FastifyRequest) => userForToken(db, headerText(request, 'token'));
+  const isDeveloper = (user: UserRow) => user.user_id === config.developerUserId;
   return {
     db,
     config,
@@ -122,9 +126,10 @@ export function createContext(db: Db, config: ServerConfig, uploadsDir: string):
     requireDeveloper(request) {
       const user = currentUser(request);
       if (!user) throw new ApiError(NO_SESSION_MSG, CODE_NO_SESSION);
-      if (user.user_id !== config.developerUserId) throw new ApiError(NOT_DEVELOPER_MSG);
+      if (!isDeveloper(user)) throw new ApiError(NOT_DEVELOPER_MSG);
       return user;
     },
+    isDeveloper,
     input(request) {
       const out: Record<string, string> = {};
       const sources = [request.query, request.body, request.form?.fields];

@@ -26,6 +26,11 @@ export function ensureDeveloperAccount(db: Db, config: ServerConfig): UserRow {
   });
 }
 
+/** Whether the account is the developer's. */
+export function isDeveloper(config: ServerConfig, user: UserRow | undefined): boolean {
+  return user !== undefined && user.user_id === config.developerUserId;
+}
+
 let madePassphrase: { dir: string; value: string } | null = null;
 
 /** The configured passphrase, else the one kept in the data directory (made when missing). */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { testServer } from './test_support.js';
+import { multipartForm, pictureOf, testServer } from './test_support.js';
 
 // A logged run of the stand-in: sign-ins and location calls leave method, path and status only.
 
@@ -44,6 +44,22 @@ describe('request log', () => {
       await app.inject({ url: `/vesk/location/route?mode=walking&startLat=${spot.latitude}&startLng=${spot.longitude}&endLat=39.9151234&endLng=116.4039876` });
       await app.inject({ url: '/vesk/nothing/here?secret=s3cr3t-value' });
 
+      // A stored photo's name is all that keeps a private track's photo from others.
+      const picture = await pictureOf('png');
+      const form = multipartForm({}, { file: ['p.png', picture] });
+      const address = (await app.inject({ method: 'POST', url: '/vesk/upload/imageUpload', payload: form.payload, headers: { token, ...form.headers } })).json().data as string;
+      const name = address.slice(address.lastIndexOf('/') + 1);
+      await app.inject({ url: `/uploads/${name}` });
+      await app.inject({ url: `/uploads/${name}?imageView2/1/w/300/h/300` });
+      await app.inject({ url: `/uploads/sized/${name}` });
+      // The guide's question line says how long the question was, not who asked.
+      await app.inject({ url: '/vesk/AppChat/ask?content=杭州', headers: { token } });
+      const asker = (await app.inject({ url: '/vesk/appUser/getUserInfo', headers: { token } })).json().data.user_id as string;
+      expect(log).not.toContain(name);
+      expect(log).not.toContain(name.slice(0, 32));
+      expect(log).not.toContain(asker);
+      expect(log).toContain('"msg":"guide question"');
+
       const secrets = [code, unionid, token, qq.access_token, qq.openid, spot.latitude, spot.longitude, '39.9151234', '116.4039876', 's3cr3t-value', '日志微信', '日志QQ'];
       for (const secret of secrets) expect(log, secret).not.toContain(secret);
       const lines = log.trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
@@ -59,6 +75,12 @@ describe('request log', () => {
         'GET /vesk/location/reverseGeocode 200',
         'GET /vesk/location/route 200',
         'GET /vesk/nothing/here 404',
+        'POST /vesk/upload/imageUpload 200',
+        'GET /uploads/* 200',
+        'GET /uploads/* 200',
+        'GET /uploads/* 404',
+        'GET /vesk/AppChat/ask 200',
+        'GET /vesk/appUser/getUserInfo 200',
       ]);
     } finally {
       await close();

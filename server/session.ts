@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db.js';
+import { nowText } from './clock.js';
+
+export { nowText };
 
 // Users and token sessions. Tokens are handed to the client once and kept here only as SHA-256
 // hashes, so a copy of the data file does not give away live sessions.
@@ -55,12 +58,6 @@ export function ensureSessionSchema(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_ref);
   `);
-}
-
-/** Local date-time text "YYYY-MM-DD HH:mm:ss", the form the app parses. */
-export function nowText(date: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
 }
 
 export function newUserId(): string {

@@ -1,4 +1,5 @@
-// The root view: theme, language, overlay layer, page stack and the home screen.
+// The root view: theme, language, overlay layer, page stack and the home screen. Each page of
+// the stack fails alone (see the page stack's view).
 import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from './constants/app_device_data';
@@ -36,30 +37,6 @@ export async function loadHomePages(): Promise<HomePages> {
   } catch {
     // Loaded lazily on the first render instead.
     return defaultHomePages;
-  }
-}
-
-/** Keeps a failing page from taking the whole app down (the root reports caught errors). */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <div>页面出错了</div>
-        <button
-          onClick={() => {
-            if (pageStack.canPop) pageStack.pop();
-            this.setState({ failed: false });
-          }}
-        >
-          返回
-        </button>
-      </div>
-    );
   }
 }
 
@@ -126,9 +103,7 @@ export const MyApp = observer(function MyApp({ homePages = defaultHomePages }: {
   AppDeviceData.initData();
   return (
     <div id="app-frame">
-      <PageErrorBoundary>
-        <PageStackView />
-      </PageErrorBoundary>
+      <PageStackView />
       <OverlayErrorBoundary>
         <OverlayHost loadingView={(title) => <AppLoadingDialogWidget text={title} />} />
       </OverlayErrorBoundary>

@@ -283,13 +283,15 @@ describe('failing views', () => {
     quiet.mockRestore();
   });
 
-  it('a page that throws shows a way back instead of a blank app', async () => {
+  it('a page that throws fails alone: the home page stays mounted and back closes the failed one', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await start({ token: 't' }, fakeServices());
     await home();
+    const main = view.getByTestId('main-page');
     act(() => void pageStack.push(<Broken />, 'Broken'));
-    expect(view.getByText('页面出错了')).toBeTruthy();
-    act(() => view.getByText('返回').click());
+    expect(view.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(view.getByTestId('main-page')).toBe(main);
+    act(() => view.getByLabelText('返回').click());
     expect(pageStack.top?.name).toBe('MainPage');
     expect(view.getByTestId('main-page')).toBeTruthy();
     quiet.mockRestore();

@@ -7,6 +7,7 @@ import { AppAreaManager } from '../src/app_map/util/app_area_manager';
 import { AppLocationPlugin } from '../src/app_map/util/app_location_plugin';
 import { AppSearchPlugin } from '../src/app_map/util/app_search_plugin';
 import { LocationUtil } from '../src/utils/location_util';
+import { settings } from '../src/constants/settings';
 
 type TestApi = {
   ready: Promise<AppMapController>;
@@ -16,6 +17,10 @@ type TestApi = {
   unmount: () => void;
   services: Record<string, unknown>;
 };
+
+// "?style=<address>" draws from a style address instead of the offline outline style.
+const style = new URLSearchParams(location.search).get('style');
+if (style) (settings as { mapStyleUrl: string }).mapStyleUrl = style;
 
 const root = createRoot(document.getElementById('root')!);
 let resolveReady: (c: AppMapController) => void = () => {};

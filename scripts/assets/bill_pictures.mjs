@@ -29,14 +29,25 @@ const arrow = (x1, y1, x2, y2, label, lx, ly) =>
   `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#01B0F5" stroke-width="5" marker-end="url(#head)"/><text x="${lx}" y="${ly}" font-size="24" text-anchor="middle" fill="#333" font-family="sans-serif">${label}</text>`;
 const head = `<marker id="head" markerWidth="10" markerHeight="10" refX="7" refY="5" orient="auto"><path d="M0 0 L10 5 L0 10 Z" fill="#01B0F5"/></marker>`;
 const tipBox = (body) => svg(600, 360, `<rect width="600" height="360" rx="24" fill="#F6F8FA"/>${body}`, head);
-const tip1 = tipBox(
-  person(90, 80, 'A', '#BBDEFB') + person(510, 80, 'B', '#C8E6C9') + person(300, 290, 'C', '#FFCDD2') +
-    arrow(130, 80, 466, 80, '¥50', 300, 66) + arrow(480, 115, 335, 260, '¥30', 440, 200) + arrow(110, 118, 262, 262, '¥20', 160, 200),
-);
-const tip2 = tipBox(
-  person(90, 80, 'A', '#BBDEFB') + person(510, 80, 'B', '#C8E6C9') + person(300, 290, 'C', '#FFCDD2') +
-    arrow(130, 80, 466, 80, '¥30', 300, 66) + arrow(110, 118, 262, 262, '¥40', 160, 200),
-);
+// Arrow geometry per pair of people (start and end at the circles' rims, label beside the line).
+const PEOPLE = [['A', 90, 80, '#BBDEFB'], ['B', 510, 80, '#C8E6C9'], ['C', 300, 290, '#FFCDD2']];
+const LEGS = {
+  'A>B': [130, 80, 466, 80, 300, 66],
+  'B>C': [480, 115, 335, 260, 440, 200],
+  'A>C': [110, 118, 262, 262, 160, 200],
+};
+const transfers = (list) =>
+  tipBox(
+    PEOPLE.map(([name, x, y, fill]) => person(x, y, name, fill)).join('') +
+      list.map(([from, to, amount]) => {
+        const [x1, y1, x2, y2, lx, ly] = LEGS[`${from}>${to}`];
+        return arrow(x1, y1, x2, y2, `¥${amount}`, lx, ly);
+      }).join(''),
+  );
+// Before: A owes B 50 and C 20, B owes C 30 (A nets −70, B +20, C +50). After: the same nets
+// in two transfers.
+const tip1 = transfers([['A', 'B', 50], ['B', 'C', 30], ['A', 'C', 20]]);
+const tip2 = transfers([['A', 'B', 20], ['A', 'C', 50]]);
 
 // Default book cover (2:1): hills, a road and a sun under a clear sky.
 const cover = svg(1000, 500,

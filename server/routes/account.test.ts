@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { developerToken, multipartForm, pictureOf, signIn, testServer } from '../test_support.js';
 import type { StandIn } from '../app.js';
 import { findUserByUserId } from '../session.js';
 import { insertTrack } from './tracks.js';
-import { seedDemoMessages } from './message.js';
 
 let app: StandIn;
 let dataDir: string;
@@ -82,7 +81,7 @@ describe('/vesk/appUser/update', () => {
 });
 
 describe('account deletion', () => {
-  it('removes the user, their sessions, tracks, uploads and messages; rows naming them stay without them', async () => {
+  it('removes the user, their sessions, tracks, uploads and messages; rows naming them stay without them, counts recounted', async () => {
     const token = signIn(app, 'hv_gone');
     const second = signIn(app, 'hv_gone');
     const keep = signIn(app, 'hv_keep');
@@ -90,12 +89,19 @@ describe('account deletion', () => {
     const kept = findUserByUserId(db(), 'hv_keep')!;
     const mine = await upload(token);
     const theirs = await upload(keep);
-    insertTrack(db(), gone, { content: '我的足迹', image: mine.split('/').pop()! });
-    insertTrack(db(), kept, { content: '别人的足迹', image: theirs.split('/').pop()! });
-    seedDemoMessages(db(), gone);
-    seedDemoMessages(db(), kept);
-    // A notice the remaining user got from the deleted one.
-    db().prepare("UPDATE messages SET from_json = ? WHERE user_ref = ? AND type = 'comment'").run(JSON.stringify({ user_id: 'hv_gone', name: '走了' }), kept.id);
+    const own = insertTrack(db(), gone, { content: '我的足迹', image: mine.split('/').pop()! });
+    const other = insertTrack(db(), kept, { content: '别人的足迹', image: theirs.split('/').pop()! });
+    // Notices both ways, and counts on the other account's track: a like, a comment and a reply
+    // of the deleted user, a reply of the other one to it.
+    expect((await get(`/vesk/appTrack/like?track_id=${other}&is_like=1`, token)).code).toBe(1);
+    expect((await get(`/vesk/appTrack/comment?track_id=${other}&content=好看`, token)).code).toBe(1);
+    expect((await get(`/vesk/appTrack/comment?track_id=${other}&content=留一条`, keep)).code).toBe(1);
+    const [theirComment, ownComment] = db().prepare('SELECT id FROM track_comments ORDER BY id').all() as { id: number }[];
+    expect((await get(`/vesk/appTrack/reply?comment_id=${ownComment!.id}&to_user_id=hv_keep&content=同意`, token)).code).toBe(1);
+    expect((await get(`/vesk/appTrack/reply?comment_id=${theirComment!.id}&to_user_id=hv_gone&content=谢谢`, keep)).code).toBe(1);
+    expect((await get(`/vesk/appTrack/comment?track_id=${own}&content=我来过`, keep)).code).toBe(1);
+    const countsOf = (id: number) => db().prepare('SELECT like_num, comment_num FROM tracks WHERE id = ?').get(id);
+    expect(countsOf(other)).toEqual({ like_num: 1, comment_num: 4 });
     await post('/vesk/feedback/add', token, { content: '再见' });
     await get('/vesk/AppChat/ask?content=广州三天游攻略', token);
 
@@ -111,10 +117,14 @@ describe('account deletion', () => {
     // The other account keeps everything, its notice from the deleted user without a sender.
     expect(existsSync(join(dataDir, 'uploads', theirs.split('/').pop()!))).toBe(true);
     expect(count('SELECT COUNT(*) AS n FROM tracks WHERE user_ref = ?', kept.id)).toBe(1);
-    const notices = (await get('/vesk/AppMessage/getMessageList?page=1', keep)).data.data as { type: string; user: unknown }[];
-    const comments = notices.filter((m) => m.type === 'comment');
-    expect(comments.length).toBeGreaterThan(0);
-    expect(comments.map((m) => m.user)).toEqual(comments.map(() => null));
+    const notices = (await get('/vesk/AppMessage/getMessageList?page=1', keep)).data.data as { type: string; user: unknown; track: { content: string } | null }[];
+    expect(notices.map((m) => [m.type, m.user, m.track?.content ?? null])).toEqual([
+      ['reply', null, '别人的足迹'],
+      ['comment', null, '别人的足迹'],
+      ['like', null, '别人的足迹'],
+    ]);
+    // Only the other account's own comment is left on its track.
+    expect(countsOf(other)).toEqual({ like_num: 0, comment_num: 1 });
     expect(feedbackRows()).toEqual([{ user_ref: null, content: '再见' }]);
     const dev = await developerToken(app, 'open-sesame');
     const list = (await get('/vesk/AppChat/getList?page=1', dev)).data.data;
@@ -138,13 +148,15 @@ describe('the developer account', () => {
     expect(r.statusCode).toBe(400);
   });
 
-  it('makes and keeps a passphrase in the data directory when none is set', async () => {
+  it('makes and keeps a passphrase in the data directory on the first start when none is set', async () => {
     const t = await testServer({ developerPassphrase: '' });
     try {
+      const file = join(t.dataDir, 'developer_passphrase');
+      expect(existsSync(file)).toBe(true);
       const { developerPassphrase } = await import('../developer.js');
       const value = developerPassphrase(t.app.ctx.config);
       expect(value.length).toBeGreaterThanOrEqual(20);
-      expect(existsSync(join(t.dataDir, 'developer_passphrase'))).toBe(true);
+      expect(readFileSync(file, 'utf8').trim()).toBe(value);
     } finally {
       await t.close();
     }

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AreaRegister, ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import { hasTable, type Db } from '../db.js';
+import { recountTracks, tracksCountingUser } from './track_counters.js';
 import { ensureDeveloperAccount } from '../developer.js';
 import { findUser, nowText, updateUser, type UserRow } from '../session.js';
 import { dropUnusedPhotos } from './tracks.js';
@@ -57,6 +58,8 @@ export function deleteAccount(ctx: ServerContext, user: UserRow): void {
   const { db } = ctx;
   const files = (db.prepare('SELECT name FROM uploads WHERE user_ref = ?').all(user.id) as { name: string }[]).map((r) => r.name);
   db.transaction(() => {
+    // Other users' tracks this one liked, commented or replied on: recounted once its rows are gone.
+    const counted = hasTable(db, 'track_replies') ? tracksCountingUser(db, user.id) : [];
     for (const table of unlinkedUserTables(db)) db.prepare(`DELETE FROM ${quoted(table)} WHERE user_ref = ?`).run(user.id);
     // A notice another user got from this one keeps its text but no longer shows who sent it.
     const hasMessages = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'messages'").get();
@@ -64,6 +67,7 @@ export function deleteAccount(ctx: ServerContext, user: UserRow): void {
       db.prepare("UPDATE messages SET from_json = NULL WHERE from_json IS NOT NULL AND json_valid(from_json) AND json_extract(from_json, '$.user_id') = ?").run(user.user_id);
     }
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    recountTracks(db, counted);
   })();
   // The files go once the rows are gone (a failed deletion keeps them), and only those no other
   // track or avatar still uses.

@@ -62,7 +62,8 @@ export const registerAiChat: AreaRegister = (app, ctx) => {
     db.prepare('INSERT INTO ai_chats (user_ref, ask, content, channel, create_time) VALUES (?, ?, ?, ?, ?)').run(
       user?.id ?? null, ask, content, h.channel, nowText(),
     );
-    request.log.info({ asker: user?.user_id ?? '', length: ask.length }, 'guide question');
+    // Who asked stays in the table, not in the log.
+    request.log.info({ length: ask.length }, 'guide question');
     return ctx.ok({ content });
   });
 

@@ -113,6 +113,21 @@ describe('travel bill books', () => {
     expect(Object.keys(all.data.data[0].user)).toEqual(['user_id', 'device', 'version', 'channel', 'name', 'avatar', 'sex']);
   });
 
+  it('the developer account edits and deletes any user’s book, which stays its owner’s', async () => {
+    const a = signIn(app, 'hv_a');
+    const dev = signIn(app, 'hv_dev');
+    const { id } = await addBook(a);
+    const changed = await post('/vesk/AppBill/update', dev, [['id', String(id)], ['list', ENTRY], ['title', '广州改']]);
+    expect(changed).toMatchObject({ code: 1, msg: expect.any(String) });
+    expect((await get('/vesk/AppBill/find?page=1', a)).data.data).toEqual([expect.objectContaining({ id, user_id: 'hv_a', title: '广州改', list: ENTRY, member: 'A|B' })]);
+    expect((await get('/vesk/AppBill/find?page=1', dev)).data.data).toEqual([]);
+    expect((await post('/vesk/AppBill/update', dev, [['id', String(id)], ['list', '{"a":1}']])).msg).toBe('账单内容格式错误');
+    expect((await post('/vesk/AppBill/update', dev, [['id', '999999'], ['title', 'x']])).msg).toBe('账单不存在');
+    expect((await get(`/vesk/AppBill/del?id=${id}`, dev)).code).toBe(1);
+    expect((await get('/vesk/AppBill/find?page=1', a)).data.data).toEqual([]);
+    expect((await get(`/vesk/AppBill/del?id=${id}`, dev)).msg).toBe('账单不存在');
+  });
+
   it('serves the default cover to any origin', async () => {
     const r = await app.inject({ method: 'GET', url: '/bill_bg.png' });
     expect(r.statusCode).toBe(200);

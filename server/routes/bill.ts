@@ -104,9 +104,11 @@ export const registerBill: AreaRegister = (app, ctx) => {
     CREATE INDEX IF NOT EXISTS bills_user ON bills(user_ref, id);
   `);
 
-  const ownBook = (user: UserRow, idText: string | undefined): BillRow | undefined => {
+  // The owner's book; the developer account may change any book (from the developer bill list).
+  const editableBook = (user: UserRow, idText: string | undefined): BillRow | undefined => {
     const id = Number(idText);
     if (!Number.isSafeInteger(id)) return undefined;
+    if (ctx.isDeveloper(user)) return db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as BillRow | undefined;
     return db.prepare('SELECT * FROM bills WHERE id = ? AND user_ref = ?').get(id, user.id) as BillRow | undefined;
   };
 
@@ -143,7 +145,7 @@ export const registerBill: AreaRegister = (app, ctx) => {
   app.post('/vesk/AppBill/update', async (request) => {
     const user = ctx.requireUser(request);
     const input = ctx.input(request);
-    const book = ownBook(user, input.id);
+    const book = editableBook(user, input.id);
     if (!book) return ctx.fail('账单不存在');
     const next = {
       title: input.title ?? book.title,
@@ -161,16 +163,16 @@ export const registerBill: AreaRegister = (app, ctx) => {
       next.member,
       next.list,
       book.id,
-      user.id,
+      book.user_ref,
     );
     return ctx.ok(null);
   });
 
   app.get('/vesk/AppBill/del', async (request) => {
     const user = ctx.requireUser(request);
-    const book = ownBook(user, ctx.input(request).id);
+    const book = editableBook(user, ctx.input(request).id);
     if (!book) return ctx.fail('账单不存在');
-    db.prepare('DELETE FROM bills WHERE id = ? AND user_ref = ?').run(book.id, user.id);
+    db.prepare('DELETE FROM bills WHERE id = ? AND user_ref = ?').run(book.id, book.user_ref);
     return ctx.ok(null);
   });
 

@@ -169,6 +169,53 @@ describe('likes, comments and replies', () => {
   });
 });
 
+describe('hidden tracks and true counts', () => {
+  it('a hidden track is refused by like, comment and reply to all but its author, and leaves no notice', async () => {
+    const owner = user('hv_owner');
+    const fan = user('hv_fan');
+    const dev = await developerToken(app, 'open-sesame');
+    const t = track(owner.row);
+    await call('appTrack/comment', fan.token, { track_id: t, content: '先留言' });
+    const cid = ((await call('appTrack/commentList', undefined, { track_id: t })).data as { id: number }[])[0]!.id;
+    const before = messagesOf(owner.row).length;
+    expect((await call('appTrack/hideTrack', dev, { id: t })).code).toBe(1);
+    const acts = (token: string) => [
+      call('appTrack/like', token, { track_id: t, is_like: 1 }),
+      call('appTrack/comment', token, { track_id: t, content: 'x' }),
+      call('appTrack/reply', token, { comment_id: cid, to_user_id: 'hv_fan', content: 'x' }),
+    ];
+    for (const token of [fan.token, dev]) {
+      for (const r of await Promise.all(acts(token))) expect(r).toMatchObject({ code: 0, msg: '足迹不存在' });
+    }
+    expect(messagesOf(owner.row)).toHaveLength(before);
+    expect(app.ctx.db.prepare('SELECT like_num FROM tracks WHERE id = ?').get(t)).toEqual({ like_num: 0 });
+    // The author still may (and is told nothing of their own acts).
+    for (const r of await Promise.all(acts(owner.token))) expect(r.code).toBe(1);
+  });
+
+  it('deleting a comment or a reply recounts "comment_num" with the delete', async () => {
+    const owner = user('hv_owner');
+    const c1 = user('hv_c1');
+    const t = track(owner.row);
+    const num = () => (app.ctx.db.prepare('SELECT comment_num FROM tracks WHERE id = ?').get(t) as { comment_num: number }).comment_num;
+    await call('appTrack/comment', c1.token, { track_id: t, content: 'a' });
+    await call('appTrack/comment', c1.token, { track_id: t, content: 'b' });
+    const [first, second] = (await call('appTrack/commentList', undefined, { track_id: t })).data as { id: number }[];
+    await call('appTrack/reply', owner.token, { comment_id: first!.id, to_user_id: 'hv_c1', content: 'r1' });
+    await call('appTrack/reply', owner.token, { comment_id: first!.id, to_user_id: 'hv_c1', content: 'r2' });
+    expect(num()).toBe(4);
+    const rid = ((await call('appTrack/commentList', undefined, { track_id: t })).data as { reply: { id: number }[] }[])[0]!.reply[0]!.id;
+    expect((await call('appTrack/delReply', owner.token, { id: rid })).code).toBe(1);
+    expect(num()).toBe(3);
+    // A comment goes with its remaining reply.
+    expect((await call('appTrack/delComment', c1.token, { id: first!.id })).code).toBe(1);
+    expect(num()).toBe(1);
+    expect((await call('appTrack/delComment', c1.token, { id: second!.id })).code).toBe(1);
+    expect(num()).toBe(0);
+    expect((await call('appTrack/delComment', c1.token, { id: second!.id })).code).toBe(0);
+  });
+});
+
 describe('who may write', () => {
   // Each write by the track's owner, the developer, no token, and another user (the comment's and reply's
   // author, last so a delete it may do comes after the refused ones).
@@ -213,7 +260,7 @@ describe('profiles, candidates and ranks', () => {
     expect((await call('appUser/getUserInfo', undefined, { user_id: 'hv_a' })).data).toEqual(other);
     expect((await call('appUser/getUserInfo', a.token, { user_id: 'hv_a' })).data).toMatchObject({ union_id: 'u_hv_a' });
     const counts = (await call('appTrack/countTrack', b.token, { user_id: 'hv_a' })).data as { total: number; province: string[] };
-    expect(counts).toMatchObject({ total: 2, province: ['四川省', '云南省'] });
+    expect(counts).toMatchObject({ total: 1, province: ['云南省'] });
     expect((await call('appTrack/countTrack', undefined, { user_id: 'nobody' })).code).toBe(0);
     // Compared with oneself, the other side's list is one's own whole list: every province in common.
     expect((await call('appTrack/countTrack', a.token, { user_id: 'hv_a' })).data).toEqual((await call('appTrack/countTrack', a.token)).data);
@@ -259,5 +306,24 @@ describe('profiles, candidates and ranks', () => {
     expect(await order('province')).toEqual([['B', 2, 2], ['A', 2, 1]]);
     expect(await order('track')).toEqual([['A', 2, 1], ['B', 2, 2]]);
     for (const bad of ['track; DROP TABLE users', 'id', '', 'constructor']) expect((await call('appTrack/getRank', undefined, { type: bad })).code).toBe(0);
+  });
+
+  it('the developer account is in no public list of users: candidates, ranks, search, guess boards', async () => {
+    const a = user('hv_a', '开发者的朋友');
+    const dev = await developerToken(app, 'open-sesame');
+    const devRow = findUserByUserId(app.ctx.db, 'developer')!;
+    track(devRow);
+    track(a.row);
+    for (const token of [a.token, dev]) {
+      const f = multipartForm({ track: '1', nation: '1', province: '1', city: '1' });
+      await app.inject({ method: 'POST', url: '/vesk/appTrack/addRank', headers: { token, ...f.headers }, payload: f.payload });
+      const g = multipartForm({ city: '中国省份城市', time: '60', num: '1' });
+      await app.inject({ method: 'POST', url: '/vesk/AppGuessMapRank/add', headers: { token, ...g.headers }, payload: g.payload });
+    }
+    const userIds = (rows: unknown) => (rows as { user: { user_id: string } }[]).map((r) => r.user.user_id);
+    expect(userIds((await call('appTrack/getPkList', a.token, { size: 50 })).data)).toEqual([]);
+    expect(userIds((await call('appTrack/getRank', undefined, { type: 'track' })).data)).toEqual(['hv_a']);
+    expect(userIds((await call('AppGuessMapRank/check', undefined, { city: '中国省份城市' })).data)).toEqual(['hv_a']);
+    expect(((await call('appUser/getSearchUser', a.token, { name: '开发者' })).data as { user_id: string }[]).map((u) => u.user_id)).toEqual(['hv_a']);
   });
 });

@@ -5,7 +5,9 @@ import { findUserByUserId, nowText, userInfoJson, type UserRow } from '../sessio
 import { ensureTrackPlacesSchema, likePattern } from './track_places.js';
 import { trackJson, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
-import { monthKey } from './rank.js';
+import { isDeveloper } from '../developer.js';
+import { recountTracks } from './track_counters.js';
+import { monthKey, storedToIso } from '../clock.js';
 
 // The community: the public feed, comments and replies, other users' profiles and counts, the
 // comparison candidates and the monthly ranks. Writes arrive as GETs, so no reply may be cached.
@@ -56,19 +58,19 @@ export function visibleTo(db: Db, row: TrackRow, viewer: UserRow | undefined): b
   return !(hasTable(db, 'track_hidden') && db.prepare('SELECT 1 FROM track_hidden WHERE track_id = ?').get(row.id));
 }
 
-/** Leaves a notice on the messages page of `to` (never for one's own act). */
-export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'like' | 'comment' | 'reply', content: string, track: TrackRow): void {
+/**
+ * Leaves a notice on the messages page of `to` (never for one's own act). It names the track;
+ * the list reads the track itself when it is asked for.
+ */
+export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'like' | 'comment' | 'reply', content: string, track: TrackRow, at = nowText()): void {
   if (!to || to.id === from.id || !hasTable(db, 'messages')) return;
-  const owner = db.prepare('SELECT * FROM users WHERE id = ?').get(track.user_ref) as UserRow | undefined;
-  if (!owner) return;
-  const trackText = JSON.stringify(trackJson(db, track, owner, undefined, '{origin}'));
-  db.prepare('INSERT INTO messages (user_ref, type, content, is_read, create_time, from_json, track_json) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
+  db.prepare('INSERT INTO messages (user_ref, type, content, is_read, create_time, from_json, track_id) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
     to.id,
     type,
     content,
-    nowText(),
+    at,
     JSON.stringify(publicProfile(from)),
-    trackText,
+    track.id,
   );
 }
 
@@ -212,7 +214,7 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     }
     db.transaction(() => {
       db.prepare('INSERT INTO track_comments (track_id, user_ref, content, create_time) VALUES (?, ?, ?, ?)').run(track.id, user.id, content, nowText());
-      db.prepare('UPDATE tracks SET comment_num = comment_num + 1 WHERE id = ?').run(track.id);
+      recountTracks(db, [track.id]);
       // The notice goes to the track's author as stored, whatever "track_user_id" names.
       notify(db, author(track.user_ref), user, 'comment', content, track);
     })();
@@ -223,8 +225,9 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     const i = ctx.input(request);
     const comment = db.prepare('SELECT * FROM track_comments WHERE id = ?').get(idOf(i.comment_id)) as CommentRow | undefined;
-    const track = comment && (trackById.get(comment.track_id) as TrackRow | undefined);
-    if (!comment || !track || !visibleTo(db, track, user)) return ctx.fail('评论不存在');
+    if (!comment) return ctx.fail('评论不存在');
+    const track = trackById.get(comment.track_id) as TrackRow | undefined;
+    if (!track || !visibleTo(db, track, user)) return ctx.fail('足迹不存在');
     let content: string;
     try {
       content = text(request, '请输入回复');
@@ -239,28 +242,46 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     if (!inThread) return ctx.fail('回复对象有误');
     db.transaction(() => {
       db.prepare('INSERT INTO track_replies (comment_id, user_ref, to_user_ref, content, create_time) VALUES (?, ?, ?, ?, ?)').run(comment.id, user.id, to.id, content, nowText());
-      db.prepare('UPDATE tracks SET comment_num = comment_num + 1 WHERE id = ?').run(track.id);
+      recountTracks(db, [track.id]);
       notify(db, to, user, 'reply', content, track);
     })();
     return ctx.ok(null);
   });
 
-  for (const [path, table, msg] of [
-    ['/vesk/appTrack/delComment', 'track_comments', '评论不存在'],
-    ['/vesk/appTrack/delReply', 'track_replies', '回复不存在'],
+  // A comment goes with its replies; the track's count is recounted with the delete.
+  for (const [path, trackOf, table, msg] of [
+    ['/vesk/appTrack/delComment', 'SELECT track_id FROM track_comments WHERE id = ? AND user_ref = ?', 'track_comments', '评论不存在'],
+    [
+      '/vesk/appTrack/delReply',
+      'SELECT c.track_id FROM track_replies r JOIN track_comments c ON c.id = r.comment_id WHERE r.id = ? AND r.user_ref = ?',
+      'track_replies',
+      '回复不存在',
+    ],
   ] as const) {
     app.get(path, async (request) => {
       const user = ctx.requireUser(request);
-      const r = db.prepare(`DELETE FROM ${table} WHERE id = ? AND user_ref = ?`).run(idOf(ctx.input(request).id), user.id);
-      return r.changes ? ctx.ok(null) : ctx.fail(msg);
+      const id = idOf(ctx.input(request).id);
+      const done = db.transaction(() => {
+        const row = db.prepare(trackOf).get(id, user.id) as { track_id: number } | undefined;
+        if (!row) return false;
+        db.prepare(`DELETE FROM ${table} WHERE id = ? AND user_ref = ?`).run(id, user.id);
+        recountTracks(db, [row.track_id]);
+        return true;
+      })();
+      return done ? ctx.ok(null) : ctx.fail(msg);
     });
   }
+
+  // The developer account is in no public list of users: not found, not offered, not ranked.
+  const developerId = ctx.config.developerUserId;
 
   app.get('/vesk/appUser/getSearchUser', async (request) => {
     ctx.requireUser(request);
     const name = (ctx.input(request).name ?? '').trim().slice(0, MAX_NAME);
     if (name === '') return ctx.ok([]);
-    const rows = db.prepare("SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?").all(likePattern(name), SEARCH_MAX) as UserRow[];
+    const rows = db
+      .prepare("SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' AND user_id != ? ORDER BY id LIMIT ?")
+      .all(likePattern(name), developerId, SEARCH_MAX) as UserRow[];
     return ctx.ok(rows.map(publicProfile));
   });
 
@@ -268,10 +289,12 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     const asked = Math.floor(Number(ctx.input(request).size ?? PK_MAX));
     const size = Number.isFinite(asked) ? Math.min(Math.max(1, asked), PK_MAX) : PK_MAX;
-    const rows = db.prepare('SELECT * FROM users WHERE id != ? ORDER BY RANDOM() LIMIT ?').all(user.id, size) as UserRow[];
+    const rows = db.prepare('SELECT * FROM users WHERE id != ? AND user_id != ? ORDER BY RANDOM() LIMIT ?').all(user.id, developerId, size) as UserRow[];
+    // The same figures as the candidate's home page and the poster: what they share.
+    const scope = isDeveloper(ctx.config, user) ? 'all' : 'shared';
     return ctx.ok(
       rows.map((u) => {
-        const c = trackCountsOf(db, u.id);
+        const c = trackCountsOf(db, u.id, scope);
         return { user_id: u.user_id, track: c.total, nation: c.nation.length, province: c.province.length, city: c.city.length, user: publicProfile(u) };
       }),
     );
@@ -285,11 +308,9 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
     const rows = db
       .prepare(
         `SELECT u.*, r.rowid AS rank_id, r.track, r.nation, r.province, r.city, r.updated_at FROM track_ranks r JOIN users u ON u.id = r.user_ref
-         WHERE r.month = ? ORDER BY r.${column} DESC, r.updated_at ASC, r.rowid ASC LIMIT 100`,
+         WHERE r.month = ? AND u.user_id != ? ORDER BY r.${column} DESC, r.updated_at ASC, r.rowid ASC LIMIT 100`,
       )
-      .all(monthKey()) as (UserRow & { rank_id: number; track: number; nation: number; province: number; city: number; updated_at: string })[];
-    // Stored in UTC; answered as ISO 8601.
-    const iso = (t: string) => `${t.replace(' ', 'T')}Z`;
+      .all(monthKey(), developerId) as (UserRow & { rank_id: number; track: number; nation: number; province: number; city: number; updated_at: string })[];
     return ctx.ok(
       rows.map((r) => ({
         id: r.rank_id,
@@ -298,8 +319,8 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
         nation: r.nation,
         province: r.province,
         city: r.city,
-        create_time: iso(r.updated_at),
-        update_time: iso(r.updated_at),
+        create_time: storedToIso(r.updated_at),
+        update_time: storedToIso(r.updated_at),
         user: { user_id: r.user_id, device: '', version: r.version, channel: r.channel, name: r.name, avatar: r.avatar, sex: r.sex },
       })),
     );
@@ -317,7 +338,14 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
 export function seedCommunity(db: Db): void {
   const users = db.prepare('SELECT u.* FROM demo_users d JOIN users u ON u.id = d.user_ref ORDER BY d.user_ref').all() as UserRow[];
   if (users.length < 3) return;
-  const tracks = db.prepare('SELECT * FROM tracks WHERE is_share = 1 ORDER BY create_time DESC, id DESC LIMIT 6').all() as TrackRow[];
+  // Only on the demo travellers' shared tracks; each act leaves its notice, as a real one would.
+  const tracks = db
+    .prepare(
+      `SELECT * FROM tracks t WHERE is_share = 1 AND user_ref IN (SELECT user_ref FROM demo_users)
+         AND NOT EXISTS (SELECT 1 FROM track_hidden h WHERE h.track_id = t.id)
+       ORDER BY create_time DESC, id DESC LIMIT 6`,
+    )
+    .all() as TrackRow[];
   const texts = ['拍得真好看！', '这是哪个季节去的？', '收藏了，下次去', '风景太美了'];
   const replies = ['春天去的，人不多', '一起去呀', '我也想去'];
   db.transaction(() => {
@@ -326,30 +354,33 @@ export function seedCommunity(db: Db): void {
       const commenter = others[k % others.length]!;
       const second = others[(k + 1) % others.length]!;
       const owner = users.find((u) => u.id === t.user_ref);
-      const c = db.prepare('INSERT INTO track_comments (track_id, user_ref, content, create_time) VALUES (?, ?, ?, ?)').run(t.id, commenter.id, texts[k % texts.length]!, t.create_time);
+      const comment = texts[k % texts.length]!;
+      const c = db.prepare('INSERT INTO track_comments (track_id, user_ref, content, create_time) VALUES (?, ?, ?, ?)').run(t.id, commenter.id, comment, t.create_time);
+      notify(db, owner, commenter, 'comment', comment, t, t.create_time);
       const cid = Number(c.lastInsertRowid);
-      const addReply = (by: UserRow, to: UserRow, content: string) =>
+      const addReply = (by: UserRow, to: UserRow, content: string) => {
         db.prepare('INSERT INTO track_replies (comment_id, user_ref, to_user_ref, content, create_time) VALUES (?, ?, ?, ?, ?)').run(cid, by.id, to.id, content, t.create_time);
-      let n = 1;
+        notify(db, to, by, 'reply', content, t, t.create_time);
+      };
       if (owner) {
         addReply(owner, commenter, replies[k % replies.length]!);
-        n++;
         // One reply to a replier, so the "回复" name line shows.
-        if (second.id !== commenter.id) {
-          addReply(second, owner, replies[(k + 1) % replies.length]!);
-          n++;
-        }
+        if (second.id !== commenter.id) addReply(second, owner, replies[(k + 1) % replies.length]!);
       }
-      for (const u of others.slice(0, 2)) db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(t.id, u.id);
-      db.prepare('UPDATE tracks SET comment_num = ?, like_num = (SELECT COUNT(*) FROM track_likes WHERE track_id = ?) WHERE id = ?').run(n, t.id, t.id);
+      for (const u of others.slice(0, 2)) {
+        const liked = db.prepare('INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, ?)').run(t.id, u.id, t.create_time);
+        if (liked.changes) notify(db, owner, u, 'like', '', t, t.create_time);
+      }
     });
+    // Every demo track's counts are its rows: the ones above, none elsewhere.
+    recountTracks(db, (db.prepare('SELECT t.id FROM tracks t JOIN demo_users d ON d.user_ref = t.user_ref').all() as { id: number }[]).map((r) => r.id));
     if (hasTable(db, 'track_ranks')) {
       const upsert = db.prepare(
-        `INSERT OR REPLACE INTO track_ranks (user_ref, month, track, nation, province, city, updated_at) VALUES (?, ?, ?, ?, ?, ?, datetime('now'))`,
+        `INSERT OR REPLACE INTO track_ranks (user_ref, month, track, nation, province, city, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const u of users) {
-        const c = trackCountsOf(db, u.id);
-        if (c.total > 0) upsert.run(u.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length);
+        const c = trackCountsOf(db, u.id, 'shared');
+        if (c.total > 0) upsert.run(u.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length, nowText());
       }
     }
   })();

@@ -62,18 +62,55 @@ describe('demo seed', () => {
   });
 });
 
-describe('seeded notices', () => {
-  it("point at the traveller's own stored tracks and their photos", async () => {
-    const token = tokenOf(DEMO_USERS[0]!.user_id);
-    const list = (await get('/vesk/AppMessage/getMessageList?page=1', token)).data.data as { track: { id: number; image: string } | null }[];
-    const ids = new Set(((await get('/vesk/appTrack/getMyTracks', token)).data as { id: number }[]).map((t) => t.id));
-    const tracks = list.map((m) => m.track).filter((t) => t !== null);
-    expect(tracks.length).toBeGreaterThan(0);
-    for (const t of tracks) {
-      expect(ids.has(t!.id)).toBe(true);
-      expect((await get(`/vesk/appTrack/getTrackDetail?id=${t!.id}`, '')).code).toBe(1);
+describe('seeded notices, counts and places', () => {
+  const db = () => app.ctx.db;
+
+  it('notices only for the demo travellers, each of a seeded like, comment or reply on a stored public track', async () => {
+    const demoIds = new Set((db().prepare('SELECT user_ref FROM demo_users').all() as { user_ref: number }[]).map((r) => r.user_ref));
+    const owners = db().prepare('SELECT DISTINCT user_ref FROM messages').all() as { user_ref: number }[];
+    expect(owners.length).toBeGreaterThan(0);
+    for (const o of owners) expect(demoIds.has(o.user_ref)).toBe(true);
+    const likes = (db().prepare('SELECT COUNT(*) AS n FROM track_likes').get() as { n: number }).n;
+    const comments = (db().prepare('SELECT COUNT(*) AS n FROM track_comments').get() as { n: number }).n;
+    const replies = (db().prepare('SELECT COUNT(*) AS n FROM track_replies').get() as { n: number }).n;
+    const byType = Object.fromEntries((db().prepare('SELECT type, COUNT(*) AS n FROM messages GROUP BY type').all() as { type: string; n: number }[]).map((r) => [r.type, r.n]));
+    expect(byType).toEqual({ like: likes, comment: comments, reply: replies });
+
+    const receiver = db().prepare('SELECT u.user_id FROM messages m JOIN users u ON u.id = m.user_ref ORDER BY m.id LIMIT 1').get() as { user_id: string };
+    const notices = (await get('/vesk/AppMessage/getMessageList?page=1', tokenOf(receiver.user_id))).data.data as { track: { id: number; image: string } | null }[];
+    for (const n of notices) {
+      expect(n.track).not.toBeNull();
+      expect((await get(`/vesk/appTrack/getTrackDetail?id=${n.track!.id}`, '')).code).toBe(1);
     }
-    expect(tracks[0]!.image).toMatch(/^http:\/\/demo\.test\/uploads\/[0-9a-f]{32}\.jpg/);
+
+    const fresh = (await app.inject({ method: 'POST', url: '/vesk/test/seed', payload: { user_id: 'hv_brand_new' } })).json() as { data: { token: string } };
+    expect((await get('/vesk/AppMessage/getMessageList?page=1', fresh.data.token)).data.data).toEqual([]);
+    expect((await get('/vesk/AppMessage/getUnReadNum', fresh.data.token)).data.total).toBe(0);
+  });
+
+  it('every seeded count equals its rows, and still does after a like', async () => {
+    const off = () =>
+      db()
+        .prepare(
+          `SELECT id FROM tracks t WHERE like_num != (SELECT COUNT(*) FROM track_likes l WHERE l.track_id = t.id)
+             OR comment_num != (SELECT COUNT(*) FROM track_comments c WHERE c.track_id = t.id)
+               + (SELECT COUNT(*) FROM track_replies r JOIN track_comments c ON c.id = r.comment_id WHERE c.track_id = t.id)`,
+        )
+        .all();
+    expect(off()).toEqual([]);
+    expect((db().prepare('SELECT COUNT(*) AS n FROM tracks WHERE like_num > 0').get() as { n: number }).n).toBeGreaterThan(0);
+    const liked = db().prepare('SELECT id, like_num FROM tracks WHERE like_num > 0 AND is_share = 1 LIMIT 1').get() as { id: number; like_num: number };
+    const fan = (await app.inject({ method: 'POST', url: '/vesk/test/seed', payload: { user_id: 'hv_demo_fan' } })).json() as { data: { token: string } };
+    expect((await get(`/vesk/appTrack/like?track_id=${liked.id}&is_like=1`, fan.data.token)).code).toBe(1);
+    expect((db().prepare('SELECT like_num FROM tracks WHERE id = ?').get(liked.id) as { like_num: number }).like_num).toBe(liked.like_num + 1);
+    expect(off()).toEqual([]);
+  });
+
+  it('places in China are a city and one of its districts, never the city twice', () => {
+    const rows = db().prepare("SELECT city, title, address FROM tracks WHERE nation = '中国'").all() as { city: string; title: string; address: string }[];
+    expect(rows.length).toBeGreaterThan(100);
+    expect(rows.filter((r) => r.title === r.city)).toEqual([]);
+    for (const r of rows) expect(r.address.endsWith(`${r.city}${r.title}`)).toBe(true);
   });
 });
 

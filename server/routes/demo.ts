@@ -130,8 +130,9 @@ function avatarSvg(u: DemoUser): string {
 const nameFor = (kind: string, i: number) => createHash('sha256').update(`havrelo-demo-${kind}-${i}`).digest('hex').slice(0, 32);
 
 function storeFile(ctx: ServerContext, owner: UserRow, file: string, data: Buffer): string {
-  writeFileSync(join(ctx.uploadsDir, file), data);
+  // The row before the file, as every upload: no file is ever left without its row.
   ctx.db.prepare('INSERT OR REPLACE INTO uploads (name, user_ref, size, created_at) VALUES (?, ?, ?, ?)').run(file, owner.id, data.length, '2019-01-01 00:00:00');
+  writeFileSync(join(ctx.uploadsDir, file), data);
   return file;
 }
 
@@ -147,13 +148,29 @@ interface SeedPlace {
   longitude: number;
 }
 
-/** Cities of China, a few per province over every province with district data. */
+/**
+ * Cities of China, a few per province over every province with district data; each at one of its
+ * districts (the first by name), so the place reads "city · district". A city without districts
+ * keeps no title rather than repeating its own name.
+ */
 export function chinaPlaces(index: PlaceIndex): SeedPlace[] {
+  const firstDistrict = new Map<string, (typeof index.places)[number]>();
+  for (const p of index.places) {
+    if (p.kind !== 'district' || p.nation !== '中国') continue;
+    const key = `${p.province}|${p.city}`;
+    const seen = firstDistrict.get(key);
+    if (!seen || p.title < seen.title) firstDistrict.set(key, p);
+  }
   const byProvince = new Map<string, SeedPlace[]>();
   for (const p of index.places) {
     if (p.kind !== 'city' || p.nation !== '中国') continue;
     const list = byProvince.get(p.province) ?? [];
-    list.push({ nation: p.nation, province: p.province, city: p.city, title: p.title, address: p.address, latitude: p.latitude, longitude: p.longitude });
+    const d = firstDistrict.get(`${p.province}|${p.city}`);
+    list.push(
+      d && d.title !== p.city
+        ? { nation: p.nation, province: p.province, city: p.city, title: d.title, address: d.address, latitude: d.latitude, longitude: d.longitude }
+        : { nation: p.nation, province: p.province, city: p.city, title: '', address: p.address, latitude: p.latitude, longitude: p.longitude },
+    );
     byProvince.set(p.province, list);
   }
   const out: SeedPlace[] = [];
@@ -217,8 +234,10 @@ export async function seedDemo(ctx: ServerContext, index = new PlaceIndex()): Pr
           image,
           date,
           is_share: rnd() < 0.8 ? 1 : 0,
-          like_num: Math.floor(rnd() * 30),
-          comment_num: Math.floor(rnd() * 8),
+          // No counts without rows (the community seed adds the rows and counts them); the two
+          // draws stay so every other seeded value is as before.
+          like_num: 0 * rnd(),
+          comment_num: 0 * rnd(),
           nation: place.nation,
           province: place.province,
           city: place.city,

@@ -151,7 +151,11 @@ describe('random-travel lists', () => {
     expect(all.slice(0, 3).map((l: any) => [l.title, l.type])).toEqual([['中国省份', 1], ['省会城市', 2], ['出国旅行', 3]]);
     expect(all[0].list.split(',')).toHaveLength(34);
     expect(all[0].list.split(',')).toContain('广西壮族自治区');
-    expect(all[1].list.split(',')).toContain('广州市');
+    expect(all[1].list.split(',')).toEqual([
+      '北京市', '天津市', '石家庄市', '太原市', '呼和浩特市', '沈阳市', '长春市', '哈尔滨市', '上海市', '南京市', '杭州市',
+      '合肥市', '福州市', '南昌市', '济南市', '郑州市', '武汉市', '长沙市', '广州市', '南宁市', '海口市', '重庆市',
+      '成都市', '贵阳市', '昆明市', '拉萨市', '西安市', '兰州市', '西宁市', '银川市', '乌鲁木齐市',
+    ]);
     expect(all.slice(3)).toEqual([{ id: expect.any(Number), title: '五一去哪', list: '杭州,,苏州', type: 0 }]);
     expect((await get('/vesk/AppRandomTravel/getList')).data).toHaveLength(3);
   });

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { AreaRegister } from '../context.js';
 import type { Db } from '../db.js';
+import { nowText } from '../clock.js';
 import { BoundaryStore } from './boundary.js';
 
 // The games: place descriptions, the guess-the-map boards and the random-travel lists.
@@ -169,8 +170,15 @@ const ABROAD = ['日本', '泰国', '韩国', '新加坡', '马来西亚', '越�
 
 /** The maker's lists: provinces (1) and cities (2) as the boundary data spells them, countries (3). */
 export function makerLists(book: PlaceBook): RandomTravelRecord[] {
-  // The first area of each province's list is its capital in the division order.
-  const capitals = book.provinces.map((p) => book.areasOf(p.name)[0]?.name).filter((n): n is string => !!n);
+  // A province's capital is the first city of its list in the division order. A municipality's
+  // list holds districts (codes not ending in 00): the municipality is its own capital.
+  const capitals = book.provinces
+    .map((p) => {
+      const areas = book.areasOf(p.name);
+      if (areas.length && areas.every((a) => a.code.slice(4) !== '00')) return p.name;
+      return areas[0]?.name;
+    })
+    .filter((n): n is string => !!n);
   return [
     { id: 1, title: '中国省份', list: book.provinces.map((p) => p.name).join(','), type: 1 },
     { id: 2, title: '省会城市', list: capitals.join(','), type: 2 },
@@ -207,10 +215,10 @@ export const registerGames: AreaRegister = (app, ctx) => {
     if (typeof r === 'string') return ctx.fail(r);
     // Only a better result replaces the kept one: more correct, then less time.
     db.prepare(
-      `INSERT INTO guess_map_ranks (user_ref, city, num, time, update_time) VALUES (?, ?, ?, ?, datetime('now'))
+      `INSERT INTO guess_map_ranks (user_ref, city, num, time, update_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_ref, city) DO UPDATE SET num = excluded.num, time = excluded.time, update_time = excluded.update_time
        WHERE excluded.num > guess_map_ranks.num OR (excluded.num = guess_map_ranks.num AND excluded.time < guess_map_ranks.time)`,
-    ).run(user.id, r.city, r.num, r.time);
+    ).run(user.id, r.city, r.num, r.time, nowText());
     return ctx.ok(null);
   });
 
@@ -219,10 +227,10 @@ export const registerGames: AreaRegister = (app, ctx) => {
     const rows = db
       .prepare(
         `SELECT r.num, r.time, r.city, u.user_id, u.name, u.avatar, u.sex FROM guess_map_ranks r
-         JOIN users u ON u.id = r.user_ref WHERE r.city = ?
+         JOIN users u ON u.id = r.user_ref WHERE r.city = ? AND u.user_id != ?
          ORDER BY r.num DESC, r.time ASC, r.update_time ASC, r.user_ref ASC LIMIT ?`,
       )
-      .all(city, RANK_ROWS) as { num: number; time: number; city: string; user_id: string; name: string; avatar: string; sex: number }[];
+      .all(city, ctx.config.developerUserId, RANK_ROWS) as { num: number; time: number; city: string; user_id: string; name: string; avatar: string; sex: number }[];
     // Public profile fields only: no login ids or device of other users.
     return ctx.ok(rows.map((r) => ({ time: r.time, num: r.num, city: r.city, user: { user_id: r.user_id, name: r.name, avatar: r.avatar, sex: r.sex } })));
   });
@@ -239,7 +247,7 @@ export const registerGames: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     const r = checkList(ctx.input(request));
     if (typeof r === 'string') return ctx.fail(r);
-    db.prepare(`INSERT INTO random_travel_lists (user_ref, title, list, create_time) VALUES (?, ?, ?, datetime('now'))`).run(user.id, r.title, r.list);
+    db.prepare('INSERT INTO random_travel_lists (user_ref, title, list, create_time) VALUES (?, ?, ?, ?)').run(user.id, r.title, r.list, nowText());
     return ctx.ok(null);
   });
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type AreaRegister, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
-import { ensureDeveloperAccount, isDeveloperPassphrase } from '../developer.js';
+import { developerPassphrase, ensureDeveloperAccount, isDeveloperPassphrase } from '../developer.js';
 import { createSession, createUser, findUserBy, findUserByUserId, updateUser, type UserRow } from '../session.js';
 import { demoAccounts } from './demo.js';
 
@@ -129,6 +129,8 @@ export const registerLogin: AreaRegister = (app, ctx) => {
   ensureSchema(ctx.db);
   const { db } = ctx;
   const enabled = authoriserEnabled();
+  // Made now rather than on the first try, so the file is there to read before signing in.
+  if (enabled) developerPassphrase(ctx.config);
 
   // ---- the outside authorisers ----
 

@@ -1,12 +1,14 @@
 import type { AreaRegister } from '../context.js';
-import { hasTable, type Db } from '../db.js';
-import { ORIGIN_MARK } from './demo.js';
-import { trackJson, type TrackRow } from './tracks.js';
-import { nowText, type UserRow } from '../session.js';
+import type { Db } from '../db.js';
+import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
+import { visibleTo } from './community.js';
+import type { UserRow } from '../session.js';
 
 // Messages: notices of likes, comments and replies on a user's tracks. Each user sees, deletes
-// and marks read only their own. A new account gets a handful of demo notices the first time
-// its messages are asked for, so the page has something to show.
+// and marks read only their own. A notice names its track; the track is read when the list is,
+// so an edit shows and a track that is gone, private or hidden (to anyone but its author) is a
+// deleted track ("track": null). A new account's list starts empty; the demo accounts get theirs
+// from the seeded community.
 
 const PAGE_SIZE = 10;
 const MAX_PAGE = 1_000_000;
@@ -19,10 +21,11 @@ interface MessageRow {
   is_read: number;
   create_time: string;
   from_json: string | null;
-  track_json: string | null;
+  track_id: number | null;
 }
 
 function ensureSchema(db: Db) {
+  ensureTracksSchema(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS messages (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -32,116 +35,46 @@ function ensureSchema(db: Db) {
       is_read INTEGER NOT NULL DEFAULT 0,
       create_time TEXT NOT NULL,
       from_json TEXT,
-      track_json TEXT
+      track_id INTEGER
     );
     CREATE INDEX IF NOT EXISTS messages_user ON messages(user_ref, id);
-    CREATE TABLE IF NOT EXISTS message_demo_seeded (user_ref INTEGER PRIMARY KEY);
   `);
-}
-
-function demoTrack(owner: UserRow, id: number, content: string, image: string, province: string, city: string, date: string) {
-  return {
-    id,
-    user_id: owner.user_id,
-    device: owner.device,
-    title: '',
-    content,
-    image,
-    channel: owner.channel,
-    version: owner.version,
-    date,
-    is_share: 1,
-    is_like: 0,
-    like_num: 3,
-    comment_num: 2,
-    nation: '中国',
-    province,
-    city,
-    address: `${province}${city}`,
-    longitude: '120.15507',
-    latitude: '30.27408',
-    create_time: `${date} 10:00:00`,
-    province_total: null,
-    city_total: null,
-    user: { user_id: owner.user_id, device: owner.device, name: owner.name, avatar: owner.avatar, sex: owner.sex },
-  };
-}
-
-const FRIENDS = [
-  { user_id: 'hv_demo_friend_1', name: '山野行者', avatar: '', sex: 1 },
-  { user_id: 'hv_demo_friend_2', name: '海边的风', avatar: '', sex: 2 },
-  { user_id: 'hv_demo_friend_3', name: '背包客阿远', avatar: '', sex: 1 },
-];
-
-/**
- * Two stored public tracks for the notices: the user's own when there are, else the demo
- * travellers' (with photos first); none when the server holds no tracks.
- */
-function storedTracks(db: Db, user: UserRow): Record<string, unknown>[] {
-  if (!hasTable(db, 'tracks')) return [];
-  const rows = db
-    .prepare("SELECT * FROM tracks WHERE is_share = 1 ORDER BY user_ref = ? DESC, image != '' DESC, id ASC LIMIT 2")
-    .all(user.id) as TrackRow[];
-  const owner = db.prepare('SELECT * FROM users WHERE id = ?');
-  return rows.map((r) => trackJson(db, r, owner.get(r.user_ref) as UserRow, undefined, ORIGIN_MARK));
-}
-
-/** Gives a user the demo notices once. Picture addresses keep "{origin}" until answered. */
-export function seedDemoMessages(db: Db, user: UserRow, now = new Date()): void {
-  const done = db.prepare('INSERT OR IGNORE INTO message_demo_seeded (user_ref) VALUES (?)').run(user.id);
-  if (done.changes === 0) return;
-  const pic = '{origin}/img/banner/banner_2.webp';
-  const stored = storedTracks(db, user);
-  const tracks =
-    stored.length === 2
-      ? stored
-      : [
-          demoTrack(user, 900001, '西湖边的日落，值得再去一次', `${pic},${pic}`, '浙江省', '杭州市', '2025-04-12'),
-          demoTrack(user, 900002, '第一次看到雪山', '', '云南省', '丽江市', '2025-05-03'),
-        ];
-  const rows: { type: string; content: string; from: object | null; track: object | null; read: number }[] = [
-    { type: 'like', content: '', from: FRIENDS[0], track: tracks[0], read: 0 },
-    { type: 'comment', content: '拍得真好看！是在哪个位置拍的？', from: FRIENDS[1], track: tracks[0], read: 0 },
-    { type: 'reply', content: '下次一起去', from: FRIENDS[2], track: tracks[1], read: 0 },
-    { type: 'like', content: '', from: null, track: tracks[1], read: 1 },
-    { type: 'comment', content: '这条足迹已经不在了', from: FRIENDS[0], track: null, read: 1 },
-    { type: 'like', content: '', from: FRIENDS[1], track: tracks[1], read: 1 },
-    { type: 'comment', content: '收藏了，明年去', from: FRIENDS[2], track: tracks[0], read: 1 },
-    { type: 'like', content: '', from: FRIENDS[2], track: tracks[0], read: 1 },
-    { type: 'reply', content: '好的', from: FRIENDS[1], track: tracks[1], read: 1 },
-    { type: 'like', content: '', from: FRIENDS[0], track: tracks[1], read: 1 },
-    { type: 'comment', content: '风景太美了', from: FRIENDS[1], track: tracks[1], read: 1 },
-    { type: 'like', content: '', from: FRIENDS[2], track: tracks[1], read: 1 },
-  ];
-  const insert = db.prepare(
-    'INSERT INTO messages (user_ref, type, content, is_read, create_time, from_json, track_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  // Oldest first, so the list (newest first) starts with the first row above.
-  rows.reverse().forEach((r, i) => {
-    const t = new Date(now.getTime() - (rows.length - i) * 3 * 3600_000);
-    insert.run(user.id, r.type, r.content, r.read, nowText(t), r.from && JSON.stringify(r.from), r.track && JSON.stringify(r.track));
-  });
+  // Older data kept a copy of the track in each notice: it becomes a reference to the track.
+  const columns = (db.prepare('PRAGMA table_info(messages)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('track_id')) db.exec('ALTER TABLE messages ADD COLUMN track_id INTEGER');
+  if (columns.includes('track_json')) {
+    db.transaction(() => {
+      db.exec(`UPDATE messages SET track_id = CAST(json_extract(track_json, '$.id') AS INTEGER)
+               WHERE track_id IS NULL AND track_json IS NOT NULL AND json_valid(track_json)`);
+      db.exec('ALTER TABLE messages DROP COLUMN track_json');
+      // The made-up senders of the old demo notices never existed.
+      db.exec("DELETE FROM messages WHERE json_valid(from_json) AND json_extract(from_json, '$.user_id') LIKE 'hv\\_demo\\_friend\\_%' ESCAPE '\\'");
+    })();
+  }
+  db.exec('DROP TABLE IF EXISTS message_demo_seeded');
 }
 
 const parse = (s: string | null): Record<string, unknown> | null => (s ? (JSON.parse(s) as Record<string, unknown>) : null);
-
-function withOrigin(track: Record<string, unknown> | null, origin: string) {
-  if (track && typeof track.image === 'string') track.image = track.image.split('{origin}').join(origin);
-  return track;
-}
 
 export const registerMessage: AreaRegister = (app, ctx) => {
   ensureSchema(ctx.db);
   const { db } = ctx;
 
-  ctx.stats.unreadCount = (user) => {
-    seedDemoMessages(db, user);
-    return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_ref = ? AND is_read = 0').get(user.id) as { n: number }).n;
+  ctx.stats.unreadCount = (user) => (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_ref = ? AND is_read = 0').get(user.id) as { n: number }).n;
+
+  const trackById = db.prepare('SELECT * FROM tracks WHERE id = ?');
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  /** The notice's track as the reader may see it now, or null: a deleted track to the app. */
+  const trackNow = (id: number | null, reader: UserRow, origin: string): Record<string, unknown> | null => {
+    if (id === null) return null;
+    const row = trackById.get(id) as TrackRow | undefined;
+    if (!row || !visibleTo(db, row, reader)) return null;
+    const owner = userById.get(row.user_ref) as UserRow | undefined;
+    return owner ? trackJson(db, row, owner, reader, origin) : null;
   };
 
   app.get('/vesk/AppMessage/getMessageList', async (request) => {
     const user = ctx.requireUser(request);
-    seedDemoMessages(db, user);
     const origin = ctx.origin(request);
     // Any page past the last is simply empty; bounding it keeps the offset a safe integer.
     const asked = Math.floor(Number(ctx.input(request).page));
@@ -157,7 +90,7 @@ export const registerMessage: AreaRegister = (app, ctx) => {
         type: m.type,
         create_time: m.create_time,
         user: parse(m.from_json),
-        track: withOrigin(parse(m.track_json), origin),
+        track: trackNow(m.track_id, user, origin),
       })),
     });
   });

@@ -1,11 +1,11 @@
 import type { AreaRegister } from '../context.js';
+import { monthKey, nowText } from '../clock.js';
 
 // Monthly ranks are built from what the server itself knows of a user's tracks: the counts the
-// app posts are only a prompt to refresh the user's entry, never taken as the figures.
+// app posts are only a prompt to refresh the user's entry, never taken as the figures. A rank is
+// public, so it counts only the tracks the user shares and the developer did not hide.
 
-export function monthKey(date = new Date()): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-}
+export { monthKey };
 
 export const registerRank: AreaRegister = (app, ctx) => {
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS track_ranks (
@@ -21,15 +21,15 @@ export const registerRank: AreaRegister = (app, ctx) => {
 
   app.post('/vesk/appTrack/addRank', async (request) => {
     const user = ctx.requireUser(request);
-    const c = ctx.stats.trackCounts(user);
+    const c = ctx.stats.trackCounts(user, 'shared');
     ctx.db
       .prepare(
         `INSERT INTO track_ranks (user_ref, month, track, nation, province, city, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, datetime('now'))
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_ref, month) DO UPDATE SET track = excluded.track, nation = excluded.nation,
            province = excluded.province, city = excluded.city, updated_at = excluded.updated_at`,
       )
-      .run(user.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length);
+      .run(user.id, monthKey(), c.total, c.nation.length, c.province.length, c.city.length, nowText());
     return ctx.ok(null);
   });
 };

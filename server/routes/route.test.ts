@@ -68,6 +68,34 @@ describe('model pictures', () => {
     }
     expect((await app.inject({ method: 'GET', url: '/vesk/markers/..%2Fx.png' })).statusCode).toBe(404);
   });
+
+  // The replay turns a picture clockwise by the bearing, so 0° must show the vehicle driving up
+  // the screen: seen from above (longer than wide, mirror-symmetric) with its headlights on top.
+  it('draws every offered vehicle from above with its nose up', async () => {
+    const list = ((await app.inject({ method: 'GET', url: '/vesk/appTrack/getMarkers' })).json() as Reply).data as { marker: string; is_rotate: number }[];
+    for (const m of list.filter((v) => v.is_rotate === 1)) {
+      const pic = await app.inject({ method: 'GET', url: new URL(m.marker).pathname });
+      const { data, info } = await sharp(pic.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const at = (x: number, y: number) => data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4);
+      let [top, bottom, left, right, mirrored, opaque] = [info.height, 0, info.width, 0, 0, 0];
+      const lights: number[] = [];
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          const [r, g, b, a] = at(x, y);
+          if (a < 128) continue;
+          opaque++;
+          [top, bottom, left, right] = [Math.min(top, y), Math.max(bottom, y), Math.min(left, x), Math.max(right, x)];
+          if (at(info.width - 1 - x, y)[3] >= 128) mirrored++;
+          if (r > 235 && g > 200 && g < 245 && b < 160) lights.push(y);
+        }
+      }
+      const height = bottom - top + 1;
+      expect(height, m.marker).toBeGreaterThan((right - left + 1) * 1.5);
+      expect(mirrored / opaque, m.marker).toBeGreaterThan(0.97);
+      expect(lights.length, m.marker).toBeGreaterThan(10);
+      expect(Math.max(...lights), m.marker).toBeLessThan(top + height / 4);
+    }
+  });
 });
 
 describe('listing, renaming and deleting routes', () => {

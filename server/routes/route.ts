@@ -28,29 +28,59 @@ export function isRouteText(text: string): boolean {
   });
 }
 
-// Vehicle pictures, drawn here: a body, windows and wheels on a transparent ground.
-const VEHICLES: Record<string, { body: string; rotate: number; remark: string }> = {
-  car: { body: '#01B0F5', rotate: 1, remark: '小汽车' },
-  bus: { body: '#FF9800', rotate: 1, remark: '大巴' },
-  jeep: { body: '#4CAF50', rotate: 1, remark: '越野车' },
-  van: { body: '#9C27B0', rotate: 1, remark: '房车' },
+// Vehicle pictures, drawn here seen from above with the nose up: the replay turns a picture
+// clockwise by the heading, so 0° (north) must drive up the screen.
+interface Vehicle {
+  body: string;
+  rotate: number;
+  remark: string;
+  /** Body length and width, corner radius, and the wheels' distance from the body's ends. */
+  shape?: { long: number; wide: number; round: number; axle: number };
+}
+const VEHICLES: Record<string, Vehicle> = {
+  car: { body: '#01B0F5', rotate: 1, remark: '小汽车', shape: { long: 92, wide: 42, round: 16, axle: 18 } },
+  bus: { body: '#FF9800', rotate: 1, remark: '大巴', shape: { long: 106, wide: 44, round: 7, axle: 18 } },
+  jeep: { body: '#4CAF50', rotate: 1, remark: '越野车', shape: { long: 88, wide: 46, round: 8, axle: 16 } },
+  van: { body: '#9C27B0', rotate: 1, remark: '房车', shape: { long: 104, wide: 46, round: 12, axle: 20 } },
   flag: { body: '#F44336', rotate: 0, remark: '旗帜' },
 };
 
+const GLASS = '#E3F6FD';
+const LIGHT = '#FFE57F';
+
 function vehicleSvg(name: string): string {
   const v = VEHICLES[name];
-  if (name === 'flag') {
+  if (!v.shape) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect x="30" y="15" width="8" height="95" fill="#555"/><path d="M38 18h55l-12 20 12 20H38z" fill="${v.body}"/></svg>`;
   }
-  const long = name === 'bus' || name === 'van';
-  const w = long ? 100 : 88;
-  const x = (120 - w) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120">
-<rect x="${x}" y="${long ? 30 : 45}" width="${w}" height="${long ? 50 : 35}" rx="10" fill="${v.body}"/>
-${long ? '' : `<path d="M${x + 16} 47l10-18h36l10 18z" fill="${v.body}"/>`}
-<rect x="${x + 10}" y="${long ? 38 : 34}" width="${w - 20}" height="14" rx="4" fill="#E3F6FD"/>
-<circle cx="${x + 20}" cy="84" r="11" fill="#333"/><circle cx="${x + w - 20}" cy="84" r="11" fill="#333"/>
-<circle cx="${x + 20}" cy="84" r="4" fill="#ccc"/><circle cx="${x + w - 20}" cy="84" r="4" fill="#ccc"/>
+  const { long, wide, round, axle } = v.shape;
+  const [x, y] = [60 - wide / 2, 60 - long / 2];
+  const [x2, y2] = [x + wide, y + long];
+  const wheel = (cx: number, cy: number) => `<rect x="${cx - 4}" y="${cy - 9}" width="8" height="18" rx="3" fill="#333"/>`;
+  const wheels = [y + axle, y2 - axle].map((cy) => wheel(x, cy) + wheel(x2, cy)).join('');
+  // Front glass, roof and rear glass; a bus and a motorhome have a short bonnet and a long roof.
+  const cab = name === 'bus' || name === 'van';
+  const front = y + (cab ? 8 : 22);
+  const screen = `<path d="M${x + 5} ${front + 14} L${x + 7} ${front} Q60 ${front - 5} ${x2 - 7} ${front} L${x2 - 5} ${front + 14} Z" fill="${GLASS}"/>`;
+  const roofTop = front + 18;
+  const roofEnd = y2 - (cab ? 8 : 22);
+  const roof = `<rect x="${x + 6}" y="${roofTop}" width="${wide - 12}" height="${roofEnd - roofTop}" rx="5" fill="#000" fill-opacity="0.12"/>`;
+  const rear = cab ? '' : `<path d="M${x + 6} ${roofEnd + 2} H${x2 - 6} L${x2 - 8} ${y2 - 8} Q60 ${y2 - 5} ${x + 8} ${y2 - 8} Z" fill="${GLASS}"/>`;
+  // Drawn under the body: a jeep's spare wheel at the back. Over it: roof rack or skylights.
+  const under = name === 'jeep' ? `<circle cx="60" cy="${y2 + 2}" r="9" fill="#333"/>` : '';
+  const over =
+    name === 'jeep'
+      ? `<path d="M${x + 12} ${roofTop + 6} H${x2 - 12} M${x + 12} ${roofTop + 16} H${x2 - 12} M${x + 12} ${roofTop + 26} H${x2 - 12}" stroke="#fff" stroke-opacity="0.6" stroke-width="2"/>`
+      : name === 'van'
+        ? `<rect x="50" y="${roofTop + 12}" width="20" height="16" rx="3" fill="${GLASS}" fill-opacity="0.8"/>`
+        : name === 'bus'
+          ? `<rect x="52" y="${roofTop + 10}" width="16" height="12" rx="2" fill="#fff" fill-opacity="0.5"/><rect x="52" y="${roofEnd - 24}" width="16" height="12" rx="2" fill="#fff" fill-opacity="0.5"/>`
+          : '';
+  const lights = `<ellipse cx="${x + 9}" cy="${y + 4}" rx="5" ry="3" fill="${LIGHT}"/><ellipse cx="${x2 - 9}" cy="${y + 4}" rx="5" ry="3" fill="${LIGHT}"/>`;
+  const tail = `<rect x="${x + 5}" y="${y2 - 3}" width="8" height="2" rx="1" fill="#B71C1C"/><rect x="${x2 - 13}" y="${y2 - 3}" width="8" height="2" rx="1" fill="#B71C1C"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120">${wheels}${under}
+<rect x="${x}" y="${y}" width="${wide}" height="${long}" rx="${round}" fill="${v.body}"/>
+${screen}${roof}${rear}${over}${lights}${tail}
 </svg>`;
 }
 

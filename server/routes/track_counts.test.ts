@@ -15,7 +15,7 @@ afterEach(() => close());
 const place = (nation: string, province: string, city: string, is_share = 1) => ({ nation, province, city, is_share });
 
 describe('counts from the tracks', () => {
-  it('countTrack and addRank count the user’s own tracks: distinct places in first-visit order, none empty', async () => {
+  it('countTrack counts the user’s own tracks (distinct places in first-visit order, none empty); the public rank only the shared ones', async () => {
     const token = signIn(app, 'hv_counter');
     signIn(app, 'hv_other');
     const me = findUserByUserId(app.ctx.db, 'hv_counter')!;
@@ -39,7 +39,32 @@ describe('counts from the tracks', () => {
     const body = new FormData();
     for (const [k, v] of Object.entries({ track: '99', nation: '99', province: '99', city: '99' })) body.append(k, v);
     expect((await app.inject({ method: 'POST', url: '/vesk/appTrack/addRank', headers: { token }, payload: body })).json().code).toBe(1);
-    expect(app.ctx.db.prepare('SELECT track, nation, province, city FROM track_ranks WHERE user_ref = ?').get(me.id)).toEqual({ track: 5, nation: 2, province: 2, city: 3 });
+    expect(app.ctx.db.prepare('SELECT track, nation, province, city FROM track_ranks WHERE user_ref = ?').get(me.id)).toEqual({ track: 4, nation: 2, province: 1, city: 2 });
+  });
+
+  it('another user’s counts, candidates’ counts and the poster’s come from what they share; oneself and the developer see all', async () => {
+    const db = app.ctx.db;
+    const a = signIn(app, 'hv_viewer');
+    const b = signIn(app, 'hv_sharer');
+    const dev = signIn(app, 'developer');
+    const sharer = findUserByUserId(db, 'hv_sharer')!;
+    insertTrack(db, sharer, place('中国', '云南省', '丽江市'));
+    insertTrack(db, sharer, place('中国', '四川省', '成都市', 0));
+    const hidden = insertTrack(db, sharer, place('日本', '东京都', '东京'));
+    db.prepare('INSERT INTO track_hidden (track_id) VALUES (?)').run(hidden);
+    const shared = { title: '', total: 1, nation: ['中国'], province: ['云南省'], city: ['丽江市'] };
+    const whole = { title: '', total: 3, nation: ['中国', '日本'], province: ['云南省', '四川省', '东京都'], city: ['丽江市', '成都市', '东京'] };
+    const countsAs = async (token: string | undefined) =>
+      (await app.inject({ url: '/vesk/appTrack/countTrack?user_id=hv_sharer', headers: token ? { token } : {} })).json().data;
+    expect(await countsAs(undefined)).toEqual(shared);
+    expect(await countsAs(a)).toEqual(shared);
+    expect(await countsAs(b)).toEqual(whole);
+    expect(await countsAs(dev)).toEqual(whole);
+
+    const candidate = async (token: string) =>
+      ((await app.inject({ url: '/vesk/appTrack/getPkList?size=50', headers: { token } })).json().data as { user_id: string }[]).find((c) => c.user_id === 'hv_sharer');
+    expect(await candidate(a)).toMatchObject({ track: 1, nation: 1, province: 1, city: 1 });
+    expect(await candidate(dev)).toMatchObject({ track: 3, nation: 2, province: 3, city: 3 });
   });
 
   it('a user without tracks has zeros and empty lists', async () => {

@@ -13,7 +13,7 @@ export { ensureTracksSchema, insertTrack, trackJson, type NewTrack, type TrackRo
 export const registerTrackDetail: AreaRegister = (app, ctx) => {
   ensureTracksSchema(ctx.db);
   // countTrack and addRank answer from the tracks table.
-  ctx.stats.trackCounts = (user) => trackCountsOf(ctx.db, user.id);
+  ctx.stats.trackCounts = (user, scope) => trackCountsOf(ctx.db, user.id, scope);
 
   app.get('/vesk/appTrack/getTrackDetail', async (request) => {
     const { id = '' } = ctx.input(request);

@@ -1,18 +1,19 @@
 import type { AreaRegister } from '../context.js';
 import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
-import type { UserRow } from '../session.js';
+import { nowText, type UserRow } from '../session.js';
 import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { notify } from './community.js';
+import { notify, visibleTo } from './community.js';
+import { ensureTrackIndexes, nearestTrackIds, searchTrackIds } from './track_index.js';
+
+export { distanceKm, likePattern } from './track_index.js';
 
 // Tracks by place: the photo map's levels, the nearby and search lists of public tracks, the
 // 2024 counts and likes. Every list answers "is_like" for the asking user.
 
 const PAGE_SIZE = 10;
-/** Public and not hidden by the developer. */
-const LISTED = 'is_share = 1 AND NOT EXISTS (SELECT 1 FROM track_hidden h WHERE h.track_id = tracks.id)';
-const MAX_PAGE = 100_000;
-const EARTH_KM = 6371.0088;
+/** The public lists end here: nobody pages through more than a thousand tracks. */
+const MAX_LIST_PAGE = 100;
 const MAX_TITLE = 100;
 
 export function ensureTrackPlacesSchema(db: Db): void {
@@ -28,21 +29,12 @@ export function ensureTrackPlacesSchema(db: Db): void {
     CREATE TABLE IF NOT EXISTS track_hidden (
       track_id INTEGER PRIMARY KEY REFERENCES tracks(id) ON DELETE CASCADE
     );
-    CREATE INDEX IF NOT EXISTS tracks_geo ON tracks(is_share, CAST(latitude AS REAL), CAST(longitude AS REAL));
     CREATE INDEX IF NOT EXISTS tracks_user_province ON tracks(user_ref, province);
     CREATE INDEX IF NOT EXISTS tracks_user_city ON tracks(user_ref, city);
     CREATE INDEX IF NOT EXISTS tracks_public_province ON tracks(is_share, province, date);
     CREATE INDEX IF NOT EXISTS tracks_public_city ON tracks(is_share, city, date);
   `);
-}
-
-/** Great-circle distance in km (haversine). */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+  ensureTrackIndexes(db);
 }
 
 /** Name forms a search for a province or city also matches ("广东" finds "广东省" and back). */
@@ -55,14 +47,11 @@ export function placeVariants(title: string): string[] {
   return [...new Set([t, ...suffixes.map((s) => base + s)])];
 }
 
-/** LIKE pattern of a literal text: "%", "_" and the escape itself match only themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function pageNumber(text: string | undefined): number {
+/** The page asked for, from 1; past the lists' end it is null (an empty page). */
+function pageNumber(text: string | undefined): number | null {
   const asked = Math.floor(Number(text ?? '1'));
-  return Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
+  if (!Number.isFinite(asked)) return 1;
+  return asked > MAX_LIST_PAGE ? null : Math.max(1, asked);
 }
 
 function finite(text: string | undefined, limit: number): number {
@@ -141,76 +130,52 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
     return ctx.ok(rows.map((r) => trackJson(db, r, user, user, ctx.origin(request))));
   });
 
-  // Nearest public tracks first. A box around the point is widened until the circle it holds
-  // has enough tracks for the page, so only indexed candidates are measured.
-  const inBox = db.prepare(
-    `SELECT * FROM tracks WHERE ${LISTED}
-       AND CAST(latitude AS REAL) BETWEEN @south AND @north
-       AND CAST(longitude AS REAL) BETWEEN @west AND @east`,
-  );
-  const allPublic = db.prepare(`SELECT * FROM tracks WHERE ${LISTED}`);
-  const publicCount = db.prepare(`SELECT COUNT(*) AS n FROM tracks WHERE ${LISTED}`);
+  const byIds = (ids: number[]) => {
+    if (ids.length === 0) return [];
+    const found = db.prepare(`SELECT * FROM tracks WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as TrackRow[];
+    const byId = new Map(found.map((r) => [r.id, r]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  };
+  const pageJson = (request: Parameters<typeof ctx.input>[0], ids: number[]) => ctx.ok({ data: rowsJson(byIds(ids), ctx.currentUser(request), ctx.origin(request)) });
+
+  // Nearest public tracks first, through the position index.
   app.get('/vesk/appTrack/getNearbyTrack', async (request) => {
-    const viewer = ctx.currentUser(request);
     const i = ctx.input(request);
     const lat = finite(i.latitude, 90);
     const lng = finite(i.longitude, 180);
     const page = pageNumber(i.page);
-    const needed = page * PAGE_SIZE;
-    const total = (publicCount.get() as { n: number }).n;
-    const measure = (rows: TrackRow[]) => rows.map((row) => ({ row, d: distanceKm(lat, lng, Number(row.latitude), Number(row.longitude)) }));
-    let picked: { row: TrackRow; d: number }[] = [];
-    for (let radius = 25; ; radius *= 2) {
-      const dLat = (radius / EARTH_KM) * (180 / Math.PI);
-      const cosLat = Math.cos((lat * Math.PI) / 180);
-      const dLng = cosLat < 1e-6 ? 360 : dLat / cosLat;
-      // A circle over a pole or across the date line is measured whole rather than split.
-      if (radius >= Math.PI * EARTH_KM || lat - dLat < -90 || lat + dLat > 90 || lng - dLng < -180 || lng + dLng > 180) {
-        picked = measure(allPublic.all() as TrackRow[]);
-        break;
-      }
-      const rows = inBox.all({ south: lat - dLat, north: lat + dLat, west: lng - dLng, east: lng + dLng }) as TrackRow[];
-      if (rows.length === total) {
-        picked = measure(rows);
-        break;
-      }
-      // Only the circle inside the box is complete: a track outside it may be nearer than a
-      // corner of the box.
-      picked = measure(rows).filter((m) => m.d <= radius);
-      if (picked.length >= needed) break;
-    }
-    picked.sort((a, b) => a.d - b.d || b.row.id - a.row.id);
-    const rows = picked.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((p) => p.row);
-    return ctx.ok({ data: rowsJson(rows, viewer, ctx.origin(request)) });
+    if (page === null) return ctx.ok({ data: [] });
+    return pageJson(request, nearestTrackIds(db, lat, lng, (page - 1) * PAGE_SIZE, PAGE_SIZE));
   });
-
-  const searchPage = (request: Parameters<typeof ctx.input>[0], where: string, params: Record<string, unknown>) => {
-    const page = pageNumber(ctx.input(request).page);
-    const rows = db
-      .prepare(`SELECT * FROM tracks WHERE ${LISTED} AND (${where}) ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as TrackRow[];
-    return ctx.ok({ data: rowsJson(rows, ctx.currentUser(request), ctx.origin(request)) });
-  };
 
   const title = (request: Parameters<typeof ctx.input>[0]) => (ctx.input(request).title ?? '').trim().slice(0, MAX_TITLE);
 
+  // One ordered index read per name form, merged: a page never sorts the place's every track.
   for (const [path, col] of [
     ['/vesk/appTrack/searchProvince', 'province'],
     ['/vesk/appTrack/searchCity', 'city'],
   ] as const) {
+    const latest = db.prepare(
+      `SELECT id, date FROM tracks WHERE is_share = 1 AND ${col} = ? AND NOT EXISTS (SELECT 1 FROM track_hidden h WHERE h.track_id = tracks.id)
+       ORDER BY date DESC, id DESC LIMIT ?`,
+    );
     app.get(path, async (request) => {
       const names = placeVariants(title(request));
-      if (names.length === 0) return ctx.ok({ data: [] });
-      const params = Object.fromEntries(names.map((n, k) => [`n${k}`, n]));
-      return searchPage(request, `${col} IN (${names.map((_, k) => `@n${k}`).join(', ')})`, params);
+      const page = pageNumber(ctx.input(request).page);
+      if (names.length === 0 || page === null) return ctx.ok({ data: [] });
+      const needed = page * PAGE_SIZE;
+      const merged = names
+        .flatMap((n) => latest.all(n, needed) as { id: number; date: string }[])
+        .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
+      return pageJson(request, merged.slice(needed - PAGE_SIZE, needed).map((r) => r.id));
     });
   }
 
   app.get('/vesk/appTrack/searchTrack', async (request) => {
     const text = title(request);
-    if (text === '') return ctx.ok({ data: [] });
-    const cols = ['title', 'content', 'address', 'nation', 'province', 'city'];
-    return searchPage(request, cols.map((c) => `${c} LIKE @q ESCAPE '\\'`).join(' OR '), { q: likePattern(text) });
+    const page = pageNumber(ctx.input(request).page);
+    if (text === '' || page === null) return ctx.ok({ data: [] });
+    return pageJson(request, searchTrackIds(db, text, (page - 1) * PAGE_SIZE, PAGE_SIZE));
   });
 
   app.get('/vesk/appTrack/countTrack2024', async (request) => {
@@ -230,11 +195,12 @@ export const registerTrackPlaces: AreaRegister = (app, ctx) => {
     const i = ctx.input(request);
     const id = /^\d{1,15}$/.test(i.track_id ?? '') ? Number(i.track_id) : NaN;
     const track = Number.isFinite(id) ? (db.prepare('SELECT * FROM tracks WHERE id = ?').get(id) as TrackRow | undefined) : undefined;
-    if (!track || (track.is_share !== 1 && track.user_ref !== user.id)) return ctx.fail('足迹不存在');
+    // Private and hidden tracks are their author's alone: nobody else may like them.
+    if (!track || !visibleTo(db, track, user)) return ctx.fail('足迹不存在');
     if (i.is_like !== '1' && i.is_like !== '0') return ctx.fail('参数错误');
     db.transaction(() => {
       if (i.is_like === '1') {
-        const added = db.prepare("INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, datetime('now', 'localtime'))").run(track.id, user.id);
+        const added = db.prepare('INSERT OR IGNORE INTO track_likes (track_id, user_ref, create_time) VALUES (?, ?, ?)').run(track.id, user.id, nowText());
         // A notice for the track's author, once per like (a repeated set adds none).
         if (added.changes) notify(db, authorOf.get(track.user_ref) as UserRow | undefined, user, 'like', '', track);
       } else {

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { AreaRegister } from '../context.js';
 import { nowText } from '../session.js';
-import { parseImageView, sizedImage } from '../image_view.js';
+import { dropSizes, parseImageView, sizedImage } from '../image_view.js';
+import type { Db } from '../db.js';
 
 // Image upload and the image host. Stored files get a generated name and an extension taken from
 // their content, never from the client, so nothing the client sends reaches a path or a type.
@@ -57,6 +58,19 @@ export async function decodedImageType(path: string): Promise<{ ext: string; mim
   }
 }
 
+/**
+ * Removes stored files that no uploads row names, with their sizes: what an older server left when
+ * it stopped between moving a file in and storing its row.
+ */
+export function sweepUnnamedUploads(db: Db, uploadsDir: string): void {
+  const named = db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+  for (const name of readdirSync(uploadsDir)) {
+    if (!STORED_NAME.test(name) || named.get(name)) continue;
+    rmSync(join(uploadsDir, name), { force: true });
+    dropSizes(uploadsDir, name);
+  }
+}
+
 export const registerUpload: AreaRegister = (app, ctx) => {
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS uploads (
@@ -67,6 +81,8 @@ export const registerUpload: AreaRegister = (app, ctx) => {
     );
   `);
 
+  sweepUnnamedUploads(ctx.db, ctx.uploadsDir);
+
   app.post('/vesk/upload/imageUpload', { config: { files: ['file'] } }, async (request) => {
     const user = ctx.requireUser(request);
     const file = ctx.file(request, 'file');
@@ -74,8 +90,15 @@ export const registerUpload: AreaRegister = (app, ctx) => {
     const type = await decodedImageType(file.path);
     if (!type) return ctx.fail(UPLOAD_FAILED_MSG);
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await rename(file.path, join(ctx.uploadsDir, name));
+    // The row first: a stop between the two leaves a row without a file (answered 404), never a
+    // file no row names; a failed move takes its row back.
     ctx.db.prepare('INSERT INTO uploads (name, user_ref, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, file.size, nowText());
+    try {
+      await rename(file.path, join(ctx.uploadsDir, name));
+    } catch (e) {
+      ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+      throw e;
+    }
     return ctx.ok(`${ctx.origin(request)}${UPLOAD_PATH_PREFIX}${name}`);
   });
 

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { PageErrorBoundary } from './page_error_boundary';
 import { pageStack, type PageStack } from './page_stack';
 import { RouteContext } from './route_context';
 
@@ -27,7 +28,7 @@ export const PageStackView = observer(function PageStackView({ stack = pageStack
               zIndex: i,
             }}
           >
-            {r.element}
+            <PageErrorBoundary>{r.element}</PageErrorBoundary>
           </div>
         </RouteContext.Provider>
       ))}

@@ -6,7 +6,7 @@ import { WebPlugin } from '@capacitor/core';
 import { settings } from '../constants/settings';
 import { toast } from '../ext/toast_ext';
 import { WebManager, isWebAddress } from '../manager/web_manager';
-import { trackStopSourceFromMap, type TrackStopSource } from '../model/route/route_model';
+import { trackStopSourceFromMap, type TrackStopSource } from '../model/route/track_stop_source';
 import { openRoute } from '../platform/navigator';
 import type { JsonMap } from './app_plugin_util';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCacheManager, ImageHttpError } from '../utils/image_cache/image_cache_manager';
-import { AppAvatarWidget, DEFAULT_AVATAR } from './app_avatar_widget';
+import { AppAvatarWidget } from './app_avatar_widget';
 import { AppImage } from './app_image';
 
 // The cache stands aside (as for a host without CORS): pictures load from their plain address.
@@ -81,8 +81,7 @@ describe('AppAvatarWidget', () => {
   it('"" shows the default picture without a border', () => {
     const { container } = render(<AppAvatarWidget url="" size={40} />);
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(DEFAULT_AVATAR);
-    expect(DEFAULT_AVATAR.endsWith('assets/images/base/base_avatar.png')).toBe(true);
+    expect(img.getAttribute('src')).toBe('/assets/images/base/base_avatar.png');
     expect(img.style.border).toBe('');
   });
 

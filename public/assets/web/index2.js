@@ -97,6 +97,16 @@
       })
       .catch(function (e) {
         if (window.console) console.warn('region map: ' + e.message);
+        // Unreachable (offline): asked for again when the network returns, unless replaced.
+        if (e instanceof TypeError && seq === mapSeq) {
+          window.addEventListener(
+            'online',
+            function () {
+              if (seq === mapSeq) setMapData(url);
+            },
+            { once: true },
+          );
+        }
       });
   }
 

@@ -1,36 +1,43 @@
 // Channel host over Capacitor plugins: one plugin per channel name; the per-view channels of
 // map views are carried by the "app_map_view" plugin.
 import { registerPlugin } from '@capacitor/core';
-import { MissingPluginError, NotImplementedError, PlatformError } from './channel_errors';
+import { loadOnce } from '../../platform/load_once';
+import { whenOnline } from '../../platform/network';
+import { MissingPluginError, NotImplementedError, PlatformError, UNAVAILABLE, UNAVAILABLE_TEXT } from './channel_errors';
 import type { ChannelHost, MethodCallHandler } from './channel_host';
 import type { AppLocationNative, AppLocationStreamNative, AppMapNative, AppMapViewNative, AppSearchNative, Wrapped } from './native_plugins';
 
 export const APP_MAP_VIEW = 'app_map_view';
 
 /**
- * Capacitor calls an async web factory again for every call made before the first one resolved,
- * which would split listeners and calls over two instances: make each factory run once.
+ * The web side of a plugin, loaded on its first call. Capacitor calls an async web factory again
+ * for every call made before the first one resolved, which would split listeners and calls over
+ * two instances: a load is shared while under way or done. A failed load is not kept (the next
+ * call loads again) and reaches the caller as the channel's own error, not the browser's text.
  */
-function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null;
-  return () => (p ??= make());
+function webSide<T>(load: () => Promise<T>): () => Promise<T> {
+  return loadOnce(() =>
+    load().catch((e: unknown) => {
+      throw new PlatformError(UNAVAILABLE, UNAVAILABLE_TEXT, e instanceof Error ? e.message : String(e));
+    }),
+  );
 }
 const VIEW_CHANNEL = /^app_map_view_\d+$/;
 
 export const appMapNative = registerPlugin<AppMapNative>('app_map_plugin', {
-  web: once(() => import('../web/map_plugin_web').then((m) => new m.AppMapPluginWeb())),
+  web: webSide(() => import('../web/map_plugin_web').then((m) => new m.AppMapPluginWeb())),
 });
 export const appLocationNative = registerPlugin<AppLocationNative>('app_location_plugin', {
-  web: once(() => import('../web/location_plugin_web').then((m) => new m.AppLocationPluginWeb())),
+  web: webSide(() => import('../web/location_plugin_web').then((m) => new m.AppLocationPluginWeb())),
 });
 export const appLocationStreamNative = registerPlugin<AppLocationStreamNative>('app_location_stream', {
-  web: once(() => import('../web/location_plugin_web').then((m) => new m.AppLocationStreamWeb())),
+  web: webSide(() => import('../web/location_plugin_web').then((m) => new m.AppLocationStreamWeb())),
 });
 export const appSearchNative = registerPlugin<AppSearchNative>('app_search_plugin', {
-  web: once(() => import('../web/search_plugin_web').then((m) => new m.AppSearchPluginWeb())),
+  web: webSide(() => import('../web/search_plugin_web').then((m) => new m.AppSearchPluginWeb())),
 });
 export const appMapViewNative = registerPlugin<AppMapViewNative>(APP_MAP_VIEW, {
-  web: once(() => import('../web/map_view_plugin_web').then((m) => new m.AppMapViewWeb())),
+  web: webSide(() => import('../web/map_view_plugin_web').then((m) => new m.AppMapViewWeb())),
 });
 
 const methodPlugins: Record<string, unknown> = {
@@ -51,6 +58,10 @@ function toChannelError(e: unknown): Error {
 export class CapacitorChannelHost implements ChannelHost {
   private readonly _handlers = new Map<string, MethodCallHandler>();
   private _viewListener: Promise<unknown> | null = null;
+  /** Views asked for and not disposed. */
+  private readonly _views = new Set<number>();
+
+  constructor(private readonly _online: () => Promise<void> = whenOnline) {}
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     let reply: Wrapped;
@@ -72,7 +83,12 @@ export class CapacitorChannelHost implements ChannelHost {
     if (handler) this._handlers.set(channel, handler);
     else this._handlers.delete(channel);
     if (handler && VIEW_CHANNEL.test(channel) && !this._viewListener) {
-      this._viewListener = appMapViewNative.addListener('call', (c) => void this._answer(c.callId, c.channel, c.method, c.args));
+      const listening = appMapViewNative.addListener('call', (c) => void this._answer(c.callId, c.channel, c.method, c.args));
+      this._viewListener = listening;
+      // Not listening after all (the web side failed to load): the next handler tries again.
+      listening.catch(() => {
+        if (this._viewListener === listening) this._viewListener = null;
+      });
     }
   }
 
@@ -88,17 +104,29 @@ export class CapacitorChannelHost implements ChannelHost {
     }
   }
 
+  /**
+   * A native view is always made. Here the map's code may fail to load (offline): the view is
+   * made once it loads, tried again each time the network returns, unless the view went first.
+   */
   async createView(viewType: string, id: number, element: HTMLElement, creationParams: Record<string, unknown>): Promise<void> {
     if (viewType !== APP_MAP_VIEW) throw new MissingPluginError(`No platform view ${viewType}`);
-    try {
-      await appMapViewNative.create({ viewId: id, element, creationParams });
-    } catch (e) {
-      throw toChannelError(e);
+    this._views.add(id);
+    for (;;) {
+      try {
+        await appMapViewNative.create({ viewId: id, element, creationParams });
+        return;
+      } catch (e) {
+        const err = toChannelError(e);
+        if (!(err instanceof PlatformError && err.code === UNAVAILABLE)) throw err;
+        await this._online();
+        if (!this._views.has(id)) throw err;
+      }
     }
   }
 
   async disposeView(viewType: string, id: number): Promise<void> {
     if (viewType !== APP_MAP_VIEW) return;
+    this._views.delete(id);
     await appMapViewNative.dispose({ viewId: id }).catch(() => {});
   }
 

@@ -27,3 +27,7 @@ export class NotImplementedError extends Error {
     this.name = 'NotImplementedError';
   }
 }
+
+/** Code and text of a platform error for a channel whose side could not be loaded (offline). */
+export const UNAVAILABLE = 'unavailable';
+export const UNAVAILABLE_TEXT = '网络错误，请稍后重试';

@@ -43,4 +43,32 @@ describe('loadOutlines', () => {
     expect(data.features[0].geometry).toEqual({ type: 'MultiPolygon', coordinates: [[ring(0, 20)], [ring(50, 1)]] });
     expect(setData[WORLD_SOURCE]).not.toHaveBeenCalled();
   });
+
+  it('an unreachable file is asked for again when the network returns', async () => {
+    s.mapStyleUrl = '';
+    const roots = settings as { fileRoot: string; boundaryRoot: string };
+    const saved = { ...roots };
+    roots.fileRoot = roots.boundaryRoot = 'http://offline.test';
+    let reachable = false;
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ type: 'FeatureCollection', features: [] }));
+    });
+    let back: () => void = () => {};
+    const returned = new Promise<void>((r) => (back = r));
+    const online = () => returned;
+    const setData = vi.fn();
+    const map = { getSource: () => ({ setData }) } as unknown as maplibregl.Map;
+    try {
+      loadOutlines(map, online);
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+      expect(setData).not.toHaveBeenCalled();
+      reachable = true;
+      back();
+      await vi.waitFor(() => expect(setData).toHaveBeenCalledTimes(2));
+      expect(fetchMock).toHaveBeenCalledTimes(4);
+    } finally {
+      Object.assign(roots, saved);
+    }
+  });
 });

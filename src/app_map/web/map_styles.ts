@@ -3,6 +3,7 @@
 // from the boundary data, so the map is useful without any tile server.
 import type * as maplibregl from 'maplibre-gl';
 import { settings } from '../../constants/settings';
+import { whenOnline } from '../../platform/network';
 import { normaliseOutlines } from './outline_geometry';
 
 export const MAP_TYPES = ['standard', 'terrain', 'dark', 'satellite', 'hybrid'] as const;
@@ -57,26 +58,42 @@ export function paintBase(map: maplibregl.Map, type: MapType): void {
 }
 
 const cache = new Map<string, Promise<unknown>>();
+/** A boundary file that could not be reached (offline): not kept, asked for again. */
+const UNREACHABLE = Symbol('unreachable');
 
-/** Boundary files, fetched once per run and shared by every map view; a missing file gives null. */
+/**
+ * Boundary files, fetched once per run and shared by every map view; a missing or unreadable
+ * file gives null.
+ */
 function loadJson(url: string): Promise<unknown> {
   let p = cache.get(url);
   if (!p) {
-    p = fetch(url)
-      .then((r) => (r.ok ? r.json() : null))
-      .then((d: unknown) => normaliseOutlines(d))
-      .catch(() => null);
+    p = fetch(url).then(
+      (r) => (r.ok ? r.json().then(normaliseOutlines, () => null) : null),
+      () => {
+        cache.delete(url);
+        return UNREACHABLE;
+      },
+    );
     cache.set(url, p);
   }
   return p;
 }
 
-/** Fills the offline outline sources once their data arrives; without data the plain background stays. */
-export function loadOutlines(map: maplibregl.Map): void {
+/**
+ * Fills the offline outline sources once their data arrives; without data the plain background
+ * stays. A file that could not be reached is asked for again when the network returns (and by
+ * the next map), while the map still shows the offline style.
+ */
+export function loadOutlines(map: maplibregl.Map, online: () => Promise<void> = whenOnline): void {
   if (!isOfflineStyle()) return;
   const fill = (source: string, url: string) =>
     void loadJson(url).then((data) => {
       const src = map.getSource(source) as maplibregl.GeoJSONSource | undefined;
+      if (data === UNREACHABLE) {
+        if (src) void online().then(() => fill(source, url));
+        return;
+      }
       if (data && typeof data === 'object' && src) src.setData(data as Parameters<maplibregl.GeoJSONSource['setData']>[0]);
     });
   fill(WORLD_SOURCE, `${settings.fileRoot}/map/worldCN.json`);

@@ -19,8 +19,9 @@ async function ask(path: string, query: Record<string, unknown>): Promise<Wrappe
   let res: Response;
   try {
     res = await fetch(`${settings.mapServiceRoot}/vesk/location/${path}?${qs.toString()}`);
-  } catch (e) {
-    throw new SearchError('network', e instanceof Error ? e.message : '网络错误，请稍后重试');
+  } catch {
+    // The search's own words, never the browser's ("Failed to fetch").
+    throw new SearchError('network', '网络错误，请稍后重试');
   }
   const body = (await res.json().catch(() => null)) as { code?: unknown; msg?: unknown; data?: unknown } | null;
   if (!res.ok || !body || body.code !== 1) {

@@ -184,6 +184,8 @@ export class WebMapEngine {
   private _imageSeq = 0;
   private _flushQueued = false;
   private _whenStyled: Promise<void>;
+  /** The style asked for last has come in. */
+  private _styleIn = false;
   /** Resolves when the view goes: waits for a style or a frame end then, as none will come. */
   private readonly _gone: Promise<void>;
   private _release: () => void = () => {};
@@ -208,7 +210,11 @@ export class WebMapEngine {
     this.map.touchZoomRotate.disableRotation();
     this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
     this._gone = new Promise((resolve) => (this._release = resolve));
-    this.map.on('style.load', () => this._installOverlay());
+    this.map.on('style.load', () => {
+      this._styleIn = true;
+      this._installOverlay();
+    });
+    window.addEventListener('online', this._restyle);
     this.map.once('load', () => {
       this._loaded = true;
       if (!this._destroyed) this._callbacks.onLoaded();
@@ -236,9 +242,16 @@ export class WebMapEngine {
     this._destroyed = true;
     for (const t of this._timers.values()) clearTimeout(t);
     this._timers.clear();
+    window.removeEventListener('online', this._restyle);
     this.map.remove();
     this._release();
   }
+
+  /** A style address that could not be fetched (offline) is fetched again when the network returns. */
+  private readonly _restyle = (): void => {
+    if (this._destroyed || this._styleIn || isOfflineStyle()) return;
+    this.map.setStyle(mapStyleFor(this._type));
+  };
 
   /** One call of the view's channel; throws EngineError for a bad call, answers as the protocol wants. */
   async handle(method: string, args: ArgMap): Promise<unknown> {
@@ -340,6 +353,7 @@ export class WebMapEngine {
       });
     } else {
       this._whenStyled = new Promise((resolve) => this.map.once('style.load', () => resolve()));
+      this._styleIn = false;
       this.map.setStyle(mapStyleFor(next));
     }
     return true;

@@ -43,7 +43,7 @@ describe('web search plugin', () => {
   it.each([
     ['a failure envelope', () => Promise.resolve(envelope(null, 0, '服务繁忙')), '服务繁忙'],
     ['an error status', () => Promise.resolve(new Response('oops', { status: 502 })), 'Search failed (502)'],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['no connection (the own words of the search)', () => Promise.reject(new TypeError('Failed to fetch')), '网络错误，请稍后重试'],
   ])('%s rejects as a platform error with a message for the user', async (_n, impl, message) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(impl as typeof fetch);
     const err = await AppSearchPlugin.searchLocation('x').catch((e: unknown) => e);

@@ -1,11 +1,6 @@
 // Strict readers for server records. A key without a default must be present with its JSON type;
 // anything else raises a ParseError naming the record and the key, so one bad record is caught
 // at the boundary instead of turning into NaN, "undefined" or a track at 0,0 later on.
-import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
-
 export class ParseError extends Error {
   /** "Record.key" alone: unlike the message, it never holds a value of the record. */
   readonly field: string;
@@ -179,28 +174,18 @@ export function parseDecimalText(s: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const DATE_FORMATS = [
-  'YYYY-MM-DD',
-  'YYYY-MM-DD HH:mm',
-  'YYYY-MM-DD HH:mm:ss',
-  'YYYY-MM-DD HH:mm:ss.SSS',
-  'YYYY-MM-DDTHH:mm',
-  'YYYY-MM-DDTHH:mm:ss',
-  'YYYY-MM-DDTHH:mm:ss.SSS',
-];
-
-const QUICK_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{3}))?)?)?$/;
+// "YYYY-MM-DD", optionally with " " or "T" and "HH:mm", ":ss" and ".SSS".
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{3}))?)?)?$/;
 
 /**
- * The common forms without the format parser (a list of thousands of records reads each date
- * twice). Only a date that reads back field by field is taken; anything else (no such day, a
- * time skipped by a clock change, an early year) goes to the strict formats.
+ * A date text read strictly, without a date library on the first screen: only a date that reads
+ * back field by field is taken, so no such day, a time a clock change skips and a year the Date
+ * constructor would move (0–99) all give null.
  */
-function quickLocalDateTime(t: string): Date | null {
-  const m = QUICK_DATE.exec(t);
+function strictLocalDateTime(t: string): Date | null {
+  const m = DATE_TEXT.exec(t);
   if (!m) return null;
   const [y, mo, d, h = 0, mi = 0, sec = 0, ms = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v))) as number[];
-  if (y! < 1000) return null;
   const date = new Date(y!, mo! - 1, d!, h, mi, sec, ms);
   const same =
     date.getFullYear() === y && date.getMonth() === mo! - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === sec && date.getMilliseconds() === ms;
@@ -211,17 +196,13 @@ function quickLocalDateTime(t: string): Date | null {
 export function parseLocalDateTime(s: string): Date | null {
   // Up to milliseconds; a longer fraction (microseconds) is cut to three digits.
   const t = s.trim().replace(/(\.\d{3})\d+$/, '$1');
-  const quick = quickLocalDateTime(t);
-  if (quick) return quick;
-  for (const f of DATE_FORMATS) {
-    const d = dayjs(t, f, true);
-    if (d.isValid()) return d.toDate();
-  }
-  return null;
+  return strictLocalDateTime(t);
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
 /** "YYYY-MM-DD" of a local date. */
-export const formatDate = (d: Date): string => dayjs(d).format('YYYY-MM-DD');
+export const formatDate = (d: Date): string => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** Local ISO-8601 without a zone, with milliseconds: "2024-03-05T10:20:30.000". */
-export const formatIsoLocal = (d: Date): string => (dayjs(d) as Dayjs).format('YYYY-MM-DDTHH:mm:ss.SSS');
+export const formatIsoLocal = (d: Date): string => `${formatDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;

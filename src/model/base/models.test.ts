@@ -1,11 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { isObservableProp } from 'mobx';
 import dayjs from 'dayjs';
-import { JsonReader, ParseError, isDecimalText, parseDecimalText, parseLocalDateTime } from './json_reader';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { JsonReader, ParseError, formatDate, formatIsoLocal, isDecimalText, parseDecimalText, parseLocalDateTime } from './json_reader';
 import { UserInfoModel } from './user_info_model';
 import { TrackListModel } from './track_list_model';
 import { CountTrackModel } from './count_track_model';
 import { TestRouteModel } from './test_route_model';
+
+// The date library's strict parsing is the reference the readers are held to.
+dayjs.extend(customParseFormat);
 
 const userInfo = {
   id: 7, user_id: 'u7', device: 'Xiaomi_M2_33', version: '1.0.0', google_id: '', visitor_id: 'v1',
@@ -162,12 +166,22 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('dates read as local time i
   });
   it.each([
     '2024-03-05', '2024-03-05 10:20', '2024-03-05 10:20:30.250', '2024-03-05T23:59', '2024-02-29', '2025-02-29', '2025-13-01',
-    '2024-03-05 24:00', '2024-03-05 10:60', '2025-03-09 02:30', '2025-11-02 01:30:00', '2025-03-30 02:30', '0999-01-05', '2024-3-5', '2024-03-05Z',
+    '2024-03-05 24:00', '2024-03-05 10:60', '2025-03-09 02:30', '2025-11-02 01:30:00', '2025-03-30 02:30', '0999-01-05', '0099-01-05', '2024-3-5', '2024-03-05Z', '2024-03-05 10:20:30.5', '2024-03-05T10:20:30.999',
   ])('%s reads as the strict formats read it', (text) => {
     process.env.TZ = tz;
     const formats = ['YYYY-MM-DD', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm:ss.SSS', 'YYYY-MM-DDTHH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DDTHH:mm:ss.SSS'];
     const strict = formats.map((f) => dayjs(text, f, true)).find((d) => d.isValid());
     expect(parseLocalDateTime(text)?.getTime() ?? null).toBe(strict ? strict.valueOf() : null);
+  });
+  it.each([
+    [[2024, 2, 5, 9, 7, 3, 45], '2024-03-05', '2024-03-05T09:07:03.045'],
+    [[999, 11, 31, 23, 59, 59, 999], '0999-12-31', '0999-12-31T23:59:59.999'],
+  ])('writes %j as %s and %s', (parts, day, iso) => {
+    process.env.TZ = tz;
+    const [y, mo, d, h, mi, sec, ms] = parts;
+    const date = new Date(y, mo, d, h, mi, sec, ms);
+    date.setFullYear(y);
+    expect([formatDate(date), formatIsoLocal(date)]).toEqual([day, iso]);
   });
   it('toJson writes local date and zone-less ISO', () => {
     process.env.TZ = tz;

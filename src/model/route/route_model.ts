@@ -1,20 +1,11 @@
 // The route maker's records: a stop, a model picture, a saved route, and the route text the
 // server, the device store and the native route editor all share.
-import { JsonReader, ParseError, formatIsoLocal, isJsonMap, type JsonMap } from '../base/json_reader';
+import { JsonReader, ParseError, formatIsoLocal, type JsonMap } from '../base/json_reader';
+import type { TrackStopSource } from './track_stop_source';
+
+export { trackStopSourceFromMap, type TrackStopSource } from './track_stop_source';
 
 const TEXT_KEYS = ['city', 'imageUrl', 'nation', 'province', 'remark', 'title', 'marker', 'type'] as const;
-
-/** The fields a stop takes from a track; a track record and the bridge's track map both give them. */
-export interface TrackStopSource {
-  title: string;
-  content: string;
-  image: string;
-  nation: string;
-  province: string;
-  city: string;
-  latitude: number;
-  longitude: number;
-}
 
 /** One stop of a route, or one planned point between two stops. Dialogs change it in place. */
 export class RouteModel {
@@ -173,19 +164,3 @@ export function readRouteText(text: string): RouteModel[] {
 /** The stored form of a route (the device store keeps maps, not a text). */
 export const routeMaps = (stops: readonly RouteModel[]): JsonMap[] => stops.map((s) => s.toJson());
 
-/** A track map as the native bridge carries it (coordinates as numbers or decimal texts). */
-export function trackStopSourceFromMap(map: unknown): TrackStopSource {
-  if (!isJsonMap(map)) throw new ParseError('TrackListModel', '(record)', 'expected an object');
-  const r = new JsonReader(map, 'TrackListModel');
-  const coord = (k: string) => (typeof map[k] === 'string' ? r.numFromText(k) : r.real(k));
-  return {
-    title: r.strOr('title', ''),
-    content: r.strOr('content', ''),
-    image: r.strOr('image', ''),
-    nation: r.strOr('nation', ''),
-    province: r.strOr('province', ''),
-    city: r.strOr('city', ''),
-    latitude: coord('latitude'),
-    longitude: coord('longitude'),
-  };
-}

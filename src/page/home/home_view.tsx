@@ -1,5 +1,5 @@
 // The Home tab: header with the day count, banners, picture entries, record cards and tools.
-import type { CSSProperties, ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { useLogic } from '../../platform/route_context';
@@ -7,7 +7,11 @@ import { sp, sw } from '../../platform/screen';
 import { theme } from '../../platform/theme';
 import { AppClickView } from '../../widget/app_click_view';
 import { HomeLogic, PICTURE_ENTRIES, RECORD_ENTRIES, TOOL_ENTRIES, type HomeEntry } from './home_logic';
-import { BannerCarousel } from './widget/banner_carousel';
+
+// The carousel (with the image cache) is not on the first screen: the banners come from the
+// server, so it loads while they are asked for.
+const loadCarousel = () => import('./widget/banner_carousel');
+const BannerCarousel = lazy(async () => ({ default: (await loadCarousel()).BannerCarousel }));
 
 export const HOME_GRADIENT = 'linear-gradient(to bottom right, #97E4FB, #70D0FB)';
 
@@ -22,6 +26,7 @@ function SectionTitle({ text }: { text: string }) {
 
 export const HomePage = observer(function HomePage() {
   const logic = useLogic(() => new HomeLogic());
+  useEffect(() => void loadCarousel().catch(() => undefined), []);
   const entry = (e: HomeEntry, child: ReactNode, style?: CSSProperties) => (
     <AppClickView key={e.key} data-testid={`home-entry-${e.key}`} onTap={() => logic.open(e)} style={style}>
       {child}
@@ -70,7 +75,9 @@ export const HomePage = observer(function HomePage() {
       >
         {logic.bannerList.length > 0 && (
           <div style={{ marginBottom: sw(15) }}>
-            <BannerCarousel banners={logic.bannerList} index={logic.bannerIndex} onIndex={(i) => logic.setBannerIndex(i)} onTap={(b) => logic.tapBanner(b)} />
+            <Suspense fallback={null}>
+              <BannerCarousel banners={logic.bannerList} index={logic.bannerIndex} onIndex={(i) => logic.setBannerIndex(i)} onTap={(b) => logic.tapBanner(b)} />
+            </Suspense>
           </div>
         )}
         <div style={{ display: 'flex', gap: sw(10) }}>

@@ -154,13 +154,13 @@ describe('lifecycle', () => {
   ] as const)('%s asks for the change-page splash ad %i times', async (state, times) => {
     const { AdUtil } = await import('../../utils/ad_util');
     const splash = vi.spyOn(AdUtil.getInstance(), 'showChangePageSplashAd').mockResolvedValue(undefined as never);
-    new MainLogic().didChangeAppLifecycleState(state);
+    await new MainLogic().didChangeAppLifecycleState(state);
     expect(splash).toHaveBeenCalledTimes(times);
   });
 
   it('reacts to the foreground only until closed', () => {
     const logic = new MainLogic();
-    const seen = vi.spyOn(logic, 'didChangeAppLifecycleState').mockImplementation(() => {});
+    const seen = vi.spyOn(logic, 'didChangeAppLifecycleState').mockResolvedValue();
     logic.onInit();
     document.dispatchEvent(new Event('visibilitychange'));
     logic.onClose();
@@ -174,10 +174,10 @@ describe('ads and the update check', () => {
     const { AdUtil } = await import('../../utils/ad_util');
     const { AppUpdateUtil } = await import('../../utils/app_update_util');
     let finishAd!: (v: boolean) => void;
-    vi.spyOn(AdUtil.getInstance(), 'init').mockImplementation(() => new Promise<boolean>((r) => (finishAd = r)));
+    const init = vi.spyOn(AdUtil.getInstance(), 'init').mockImplementation(() => new Promise<boolean>((r) => (finishAd = r)));
     const check = vi.spyOn(AppUpdateUtil, 'checkUpdate').mockResolvedValue();
     const done = new MainLogic().initAd();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(init).toHaveBeenCalled());
     expect(check).not.toHaveBeenCalled();
     finishAd(true);
     await done;

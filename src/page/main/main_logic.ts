@@ -8,7 +8,6 @@ import { AppAreaManager } from '../../app_map/util/app_area_manager';
 import { DioManager } from '../../manager/dio_manager';
 import { ReviewManager } from '../../manager/review_manager';
 import { UserManager } from '../../manager/user_manager';
-import { AdUtil } from '../../utils/ad_util';
 import { AppUpdateUtil } from '../../utils/app_update_util';
 import { OnlineDataUtil } from '../../utils/online_data_util';
 import { registry } from '../../platform/registry';
@@ -25,7 +24,7 @@ export class MainLogic {
 
   private readonly now: () => number;
   private readonly onVisibility = () => {
-    this.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    void this.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
   };
 
   constructor({ now = () => Date.now() }: { now?: () => number } = {}) {
@@ -57,16 +56,19 @@ export class MainLogic {
 
   /** Splash ad first; the update check starts only once the ad service has finished. */
   async initAd(): Promise<void> {
+    // The ad service loads after the first screen, which does not need it.
+    const { AdUtil } = await import('../../utils/ad_util');
     await AdUtil.getInstance().init();
     logInfo('------关闭广告');
     void AppUpdateUtil.checkUpdate();
     logInfo('------检查更新');
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
+  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
     if (state === 'resumed') {
       logInfo('最小化或者从其他 APP 切换过来');
-      void AdUtil.getInstance().showChangePageSplashAd();
+      const { AdUtil } = await import('../../utils/ad_util');
+      await AdUtil.getInstance().showChangePageSplashAd();
     } else if (state === 'paused') {
       logInfo('最小化，或者切到其他 APP');
     }

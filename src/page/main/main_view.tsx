@@ -1,12 +1,13 @@
 // The main frame: tab pages that cannot be swiped, each built on first show and kept alive,
 // over the bottom bar. The back key follows the frame's two-press rule.
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { UserManager } from '../../manager/user_manager';
+import { lazyPage } from '../../platform/lazy_page';
+import { PageErrorBoundary } from '../../platform/page_error_boundary';
 import { useLogic, usePopGuard } from '../../platform/route_context';
 import { VerifyUtil } from '../../utils/verify_util';
-import { FindPage } from '../find/find_view';
 import { HomePage } from '../home/home_view';
 import { routeTable } from '../routes';
 import { MainLogic } from './main_logic';
@@ -15,11 +16,14 @@ import { TabBar } from './widget/tab_bar';
 
 // The Me page comes from its own module when present; a plain page stands in until then.
 const meModules = import.meta.glob<{ MePage?: ComponentType }>('../me/me_view.tsx');
-const MePage = lazy(async () => {
+const MePage = lazyPage(async () => {
   const load = Object.values(meModules)[0];
   const mod = load ? await load() : undefined;
   return { default: mod?.MePage ?? (() => <div style={{ padding: 24 }}>我的</div>) };
 });
+
+// The tabs behind the first load with their first show: the first screen is the home tab.
+const FindPage = lazyPage(async () => ({ default: (await import('../find/find_view')).FindPage }));
 
 const AiPage = routeTable.AiChatPage;
 const NearbyPage = routeTable.NearbyPage;
@@ -59,7 +63,9 @@ export const MainPage = observer(function MainPage() {
           .filter((t) => built.has(t.page) || t.page === shown.page)
           .map((t) => (
             <div key={t.page} data-testid={`tab-page-${t.page}`} style={{ position: 'absolute', inset: 0, display: t.page === shown.page ? 'block' : 'none' }}>
-              <Suspense fallback={null}>{pageOf(t.page)}</Suspense>
+              <PageErrorBoundary back={false}>
+                <Suspense fallback={null}>{pageOf(t.page)}</Suspense>
+              </PageErrorBoundary>
             </div>
           ))}
       </div>

@@ -17,7 +17,7 @@ import { VerifyUtil } from '../../utils/verify_util';
 import { pickTravelDate } from '../../widget/travel_date_picker';
 import { exifTravelDate } from './photo_date';
 import { PublishLogic } from './publish_logic';
-import { PhotoGridState } from './widget/photo_grid_state';
+import type { PhotoGridState } from './widget/photo_grid_state';
 
 const JFIF = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]);
 
@@ -39,8 +39,7 @@ let grid: PhotoGridState;
 
 function start() {
   logic = new PublishLogic(pop as never);
-  grid = new PhotoGridState(logic.photoController);
-  grid.attach();
+  grid = logic.photoController.open();
   logic.onReady();
 }
 
@@ -131,28 +130,43 @@ describe('publish: photos and the overlay', () => {
     expect(overlay.entries).toHaveLength(0);
   });
 
-  it('posts with "image" "" when every upload fails', async () => {
+  it('a failed photo upload posts nothing and keeps the page; the next try uploads only what is left', async () => {
     await choosePlace(place('杭州市', '浙江省'));
-    grid.applyPick([await picked(), await picked()]);
-    upload.mockResolvedValue('');
+    logic.setText('断桥');
+    logic.isShare = false;
+    logic.date = '2024-05-01';
+    const [a, b, c] = [await picked(), await picked(), await picked()];
+    grid.applyPick([a, b, c]);
+    upload.mockImplementation(async (path: string) => (path === a ? 'http://img.test/a.jpg' : ''));
     await logic.publish();
-    expect(post.mock.calls[0]![1].image).toBe('');
+    expect(post).not.toHaveBeenCalled();
+    expect(texts()).toEqual(['上传异常']);
+    expect(overlay.entries).toHaveLength(0);
+    expect(pop).not.toHaveBeenCalled();
+    expect(logic.busy).toBe(false);
+    expect([logic.text, logic.locationText, logic.date, logic.isShare]).toEqual(['断桥', '杭州市 · 西湖', '2024-05-01', false]);
+    expect(grid.photos).toEqual(['http://img.test/a.jpg', b, c]);
+
+    upload.mockImplementation(async (path: string) => `http://img.test/${path === b ? 'b' : 'c'}.jpg`);
+    await logic.publish();
+    expect(upload.mock.calls.map((call) => call[0])).toEqual([a, b, b, c]);
+    expect(post.mock.calls[0]![1]).toMatchObject({ image: 'http://img.test/a.jpg,http://img.test/b.jpg,http://img.test/c.jpg', content: '断桥', is_share: false, date: '2024-05-01' });
+    expect(texts()).toContain('添加成功');
   });
 
-  it('after a failed post keeps everything and a second try sends the photos uploaded the first time', async () => {
+  it('after a failed post keeps everything and a second try sends the uploaded addresses again', async () => {
     await choosePlace(place('杭州市', '浙江省'));
     const [a, b] = [await picked(), await picked()];
     grid.applyPick([a, b]);
-    upload.mockImplementation(async (path: string) => (path === a ? 'http://img.test/a.jpg' : ''));
+    upload.mockImplementation(async (path: string) => `http://img.test/${path === a ? 'a' : 'b'}.jpg`);
     post.mockResolvedValueOnce(HttpModel.fail('服务器开小差'));
     await logic.publish();
     expect(texts()).toContain('服务器开小差');
     expect(pop).not.toHaveBeenCalled();
-    expect(grid.photos).toEqual(['http://img.test/a.jpg', b]);
-    upload.mockResolvedValue('http://img.test/b.jpg');
+    expect(grid.photos).toEqual(['http://img.test/a.jpg', 'http://img.test/b.jpg']);
     await logic.publish();
     expect(post.mock.calls[1]![1].image).toBe('http://img.test/a.jpg,http://img.test/b.jpg');
-    expect(upload.mock.calls.map((c) => c[0])).toEqual([a, b, b]);
+    expect(upload.mock.calls.map((c) => c[0])).toEqual([a, b]);
   });
 
   it('keeps the progress card and the page on the back key while uploading', async () => {

@@ -9,7 +9,7 @@ import { StoreKeys } from '../../constants/store_keys';
 import { hideLoading, showLoading } from '../../ext/dialog_ext';
 import { logPick } from '../../ext/log_ext';
 import { toast } from '../../ext/toast_ext';
-import { DioManager } from '../../manager/dio_manager';
+import { DioManager, UPLOAD_ERROR } from '../../manager/dio_manager';
 import { kvStore } from '../../platform/kv_store';
 import { openRoute } from '../../platform/navigator';
 import { tempFiles } from '../../platform/temp_files';
@@ -54,6 +54,7 @@ export class PublishLogic {
 
   onClose(): void {
     if (this.content !== '') kvStore.set(StoreKeys.publishContent, this.content);
+    this.photoController.dispose();
   }
 
   setText(text: string): void {
@@ -111,6 +112,12 @@ export class PublishLogic {
     };
     try {
       const image = await uploadGridPhotos(this.photoController, (done) => progress?.set(done));
+      if (image === null) {
+        // Nothing is posted: the page keeps everything, and the next try sends what is left.
+        await closeOverlay();
+        toast(UPLOAD_ERROR);
+        return;
+      }
       const r = await DioManager.getInstance().post('/vesk/appTrack/addTrack', {
         device: AppData.device,
         title: poi.title,

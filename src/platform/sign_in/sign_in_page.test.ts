@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageStack } from '../page_stack';
-import { openSignInPage, SIGN_IN_CHANNEL } from './sign_in_page';
+import { authoriserConfig, openSignInPage, resetAuthoriserConfig, SIGN_IN_CHANNEL } from './sign_in_page';
 
 const CANCELLED = { ret: -2, msg: 'cancel' };
 
@@ -70,5 +70,24 @@ describe('the sign-in page among the pages', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     expect(frame()).toBeTruthy();
+  });
+});
+
+describe('the announced authoriser', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetAuthoriserConfig();
+  });
+
+  it('is asked again after an unreachable server, and kept once it answered', async () => {
+    const fetchMock = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(new Response(JSON.stringify({ wx: 'http://auth.test/wx' })));
+    vi.stubGlobal('fetch', fetchMock);
+    expect(await authoriserConfig()).toEqual({});
+    expect(await authoriserConfig()).toEqual({ wx: 'http://auth.test/wx', qq: undefined });
+    expect(await authoriserConfig()).toEqual({ wx: 'http://auth.test/wx', qq: undefined });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });

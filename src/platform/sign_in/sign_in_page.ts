@@ -38,7 +38,11 @@ export function authoriserConfig(): Promise<AuthoriserConfig> {
           qq: typeof o.qq === 'string' && o.qq ? o.qq : undefined,
         };
       })
-      .catch(() => ({}));
+      .catch(() => {
+        // Unreachable (offline): not an answer, so the next sign-in asks again.
+        configPromise = null;
+        return {};
+      });
   }
   return configPromise;
 }

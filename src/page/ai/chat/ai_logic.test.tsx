@@ -7,10 +7,12 @@ import { kvStore, MemoryBackend } from '../../../platform/kv_store';
 import { overlay } from '../../../platform/overlay';
 import { registry } from '../../../platform/registry';
 import { AnalyticsBridge } from '../../../utils/analytics_bridge';
-import { AI_GREETING, AiLogic, THINKING } from './ai_logic';
+import { AiLogic } from './ai_logic';
 import { AiPage, inputBottomSpace } from './ai_chat_view';
 
 const TICK = 40;
+const AI_GREETING = '嗨，我是Ai导游小栎。想查旅游攻略可以和我说‘广州三天游攻略’，想了解哪些景点，也可以直接问我哦～';
+const THINKING = '正在思考...';
 const typingMs = (text: string) => (text.length + 1) * TICK;
 const ANSWER = '广州市3天游参考：第1天去天河区';
 

@@ -18,7 +18,7 @@ import { RecordingAppPlugin } from '../../../utils/app_plugin_fake';
 import { AppPluginWeb } from '../../../utils/app_plugin_web';
 import { track as bridgeTrack, topProps } from '../../../utils/bridge_fixtures.test_helper';
 import { pageStack } from '../../../platform/page_stack';
-import { MakeRouteLogic, TEXTS, type MakeRouteHost, type MarkerImages } from './make_route_logic';
+import { MakeRouteLogic, type MakeRouteHost, type MarkerImages } from './make_route_logic';
 
 const CH = 'app_map_view_9';
 const dec = new TextDecoder();
@@ -202,7 +202,7 @@ describe('deleting and redrawing', () => {
     h.stopDialog!.onDelete();
     await vi.waitFor(() => expect(h.stopDialog!.closed).toBe(true));
     await logic.drawn;
-    expect(h.asked).toEqual([TEXTS.deleteStop]);
+    expect(h.asked).toEqual(['是否要删除该轨迹点？']);
     expect(logic.routeList.map((s) => s.title)).toEqual(['C', 'A']);
     expect(logic.latLngList.map((p) => p.latitude)).toEqual([23, 21]);
     expect(calls()).toEqual(['cleanPolyline', 'cleanAllMarkers', 'marker 0 #1', 'marker 1 #2', 'addPolyline 2']);
@@ -266,7 +266,7 @@ describe('deleting and redrawing', () => {
     expect(logic.routeList).toHaveLength(2);
     h.answers = ['ok'];
     await logic.clear();
-    expect(h.asked).toEqual([TEXTS.clear, TEXTS.clear]);
+    expect(h.asked).toEqual(['是否要清除所有轨迹点？', '是否要清除所有轨迹点？']);
     expect([logic.routeList, logic.latLngList]).toEqual([[], []]);
     expect(calls()).toEqual(['cleanPolyline', 'cleanAllMarkers']);
   });
@@ -284,7 +284,7 @@ describe('importing tracks', () => {
     h.imported = [track('X', 30), track('Y', 31)];
     h.answers = [answer];
     await logic.importTrack();
-    expect(h.asked).toEqual([TEXTS.importAsk]);
+    expect(h.asked).toEqual(['你当前路线已有足迹点，你可以选择合并(导入的足迹点将添加到当前足迹点后面)或者覆盖(清除当前的足迹点)。']);
     expect(logic.routeList.map((s) => s.title)).toEqual(titles);
     expect(logic.latLngList).toHaveLength(titles.length);
     expect(events.filter(([e]) => e === 'import_track_dialog').map(([, p]) => p.type)).toEqual(logged ? [logged] : []);
@@ -308,11 +308,11 @@ describe('importing tracks', () => {
 
 describe('actions that need two stops', () => {
   it.each([
-    ['sort', (l: MakeRouteLogic) => l.sort(), TEXTS.sortMin],
-    ['navigation', (l: MakeRouteLogic) => l.navigation(), TEXTS.navigationMin],
-    ['preview', (l: MakeRouteLogic) => l.goToPreview(), TEXTS.previewMin],
-    ['road book', (l: MakeRouteLogic) => l.shareRoadBook(), TEXTS.roadBookMin],
-    ['save', (l: MakeRouteLogic) => l.save(), TEXTS.saveMin],
+    ['sort', (l: MakeRouteLogic) => l.sort(), '至少添加2个点才能排序'],
+    ['navigation', (l: MakeRouteLogic) => l.navigation(), '至少添加2个点才能导航路线'],
+    ['preview', (l: MakeRouteLogic) => l.goToPreview(), '至少需要2个点才可以预览路线哦'],
+    ['road book', (l: MakeRouteLogic) => l.shareRoadBook(), '至少添加2个点才能分享路线'],
+    ['save', (l: MakeRouteLogic) => l.save(), '至少添加2个点才能保存'],
   ])('%s with one stop toasts and opens nothing', async (_l, act, text) => {
     const logic = await opened([A]);
     act(logic);
@@ -383,7 +383,7 @@ describe('leaving and saving', () => {
     const logic = await opened([A, B]);
     h.answers = [answer];
     await logic.showSaveRouteDialog();
-    expect(h.asked).toEqual([TEXTS.leaveAsk]);
+    expect(h.asked).toEqual(['是否把当前路线保存到【我的路线】？']);
     expect(h.closed).toEqual(closed);
     expect(h.saveDialog !== null).toBe(dialog);
     expect(kvStore.has(StoreKeys.makeRouteListNew)).toBe(false);
@@ -407,7 +407,7 @@ describe('place search', () => {
     logic.onSearchChange('  无此地 ');
     await logic.search();
     expect(search).toHaveBeenCalledWith('无此地');
-    expect(toasts).toEqual([TEXTS.noResult]);
+    expect(toasts).toEqual(['搜索不到 请换个关键词']);
     expect([logic.isSearching, logic.searchList, logic.searchText]).toEqual([false, [], '  无此地 ']);
     await logic.search();
     expect(search).toHaveBeenCalledTimes(1);

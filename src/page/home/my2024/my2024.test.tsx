@@ -8,7 +8,7 @@ import { overlay } from '../../../platform/overlay';
 import { OverlayHost } from '../../../platform/overlay_view';
 import { registry } from '../../../platform/registry';
 import { MainLogic } from '../../main/main_logic';
-import { cardRatio, citiesAsChips, EMPTY_TIP, My2024Logic } from './my2024_logic';
+import { cardRatio, citiesAsChips, My2024Logic } from './my2024_logic';
 import { My2024Page } from './my2024_view';
 
 const counts = (cities: number, over: Record<string, unknown> = {}) => ({
@@ -40,7 +40,7 @@ describe('year report card', () => {
     get.mockResolvedValue(HttpModel.okWith(counts(n)));
     render(<My2024Page />);
     const card = await rtl.findByTestId('my2024-card');
-    expect(Number(card.dataset.ratio)).toBe(ratio);
+    expect(card.style.aspectRatio).toBe(`1 / ${ratio}`);
     expect(rtl.queryAllByTestId('my2024-chip')).toHaveLength(chips ? n : 0);
     if (!chips) expect(rtl.getByTestId('my2024-cities').textContent).toBe(counts(n).city.join('  '));
     expect(rtl.getByTestId('my2024-places').textContent).toBe(`去过 1 个国家，2 个省份，${n} 个城市`);
@@ -68,10 +68,10 @@ describe('year report card', () => {
     const close = vi.fn();
     logic.closePage = close;
     await act(() => logic.getData());
-    expect(rtl.getByText(EMPTY_TIP)).toBeTruthy();
+    expect(rtl.getByText('你还没添加过2024年的足迹，是否去添加？')).toBeTruthy();
     expect(logic.counts?.total).toBe(0);
     fireEvent.click(rtl.getByTestId('dialog-cancel'));
-    await vi.waitFor(() => expect(rtl.queryByText(EMPTY_TIP)).toBeNull());
+    await vi.waitFor(() => expect(rtl.queryByText('你还没添加过2024年的足迹，是否去添加？')).toBeNull());
     expect([close.mock.calls.length, clickAdd.mock.calls.length]).toEqual([0, 0]);
     await act(() => logic.getData());
     fireEvent.click(rtl.getByTestId('dialog-ok'));

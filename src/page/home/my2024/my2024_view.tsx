@@ -23,7 +23,6 @@ const Card = observer(function Card({ logic, counts }: { logic: My2024Logic; cou
     <div
       ref={logic.captureController.attach}
       data-testid="my2024-card"
-      data-ratio={cardRatio(cities.length)}
       style={{ width: '100%', aspectRatio: `1 / ${cardRatio(cities.length)}`, backgroundImage: `url(${BG})`, backgroundSize: '100% 100%', color: theme.text }}
     >
       <div style={{ position: 'relative', height: sw(270), marginTop: sw(15) }}>

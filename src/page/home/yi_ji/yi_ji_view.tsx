@@ -35,7 +35,7 @@ const Grid = observer(function Grid({ logic }: { logic: YiJiLogic }) {
 const Activities = ({ label, text, color, testId }: { label: string; text: string; color: string; testId: string }) => (
   <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: sw(10) }}>
     <span style={{ fontWeight: 'bold', fontSize: sp(15), color: theme.text, flexShrink: 0 }}>{label}</span>
-    <span data-testid={testId} style={{ fontSize: sp(15), color, lineHeight: 1.5, wordBreak: 'break-all' }}>
+    <span data-testid={testId} style={{ fontSize: sp(15), color, lineHeight: 1.5, wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}>
       {text}
     </span>
   </div>

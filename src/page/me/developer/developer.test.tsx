@@ -14,9 +14,8 @@ import { HttpModel } from '../../../manager/http_model';
 import { AiChatListModel } from '../../../model/me/ai_chat_list_model';
 import { overlay } from '../../../platform/overlay';
 import { registry } from '../../../platform/registry';
-import { DEFAULT_AVATAR } from '../../../widget/app_avatar_widget';
 import { recordGateway, startSession, userRecord } from '../account.test_helper';
-import { AiListLogic, PARSE_FAILED } from './ai_list_logic';
+import { AiListLogic } from './ai_list_logic';
 import { aiListHeader } from './ai_list_view';
 import { DeveloperPage } from './developer_view';
 
@@ -68,7 +67,7 @@ describe('AiListLogic.loadData', () => {
   ])('%s fails the page with a toast, never an uncaught error', async (_c, data) => {
     recordGateway(() => HttpModel.okWith(data));
     await expect(new AiListLogic().loadData(1)).resolves.toBeUndefined();
-    expect(overlay.toasts.map((t) => t.text)).toEqual([PARSE_FAILED]);
+    expect(overlay.toasts.map((t) => t.text)).toEqual(['数据解析失败']);
   });
 
   it('a refused page shows the server’s message', async () => {
@@ -87,7 +86,7 @@ describe('DeveloperPage', () => {
     fireEvent.click(screen.getByText('AI聊天'));
     await waitFor(() => expect(screen.getAllByTestId('ai-list-row')).toHaveLength(2));
     const [gone, kept] = screen.getAllByTestId('ai-list-row');
-    expect(gone.querySelector('img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    expect(gone.querySelector('img')?.getAttribute('src')).toBe('/assets/images/base/base_avatar.png');
     expect(kept.querySelector('[data-testid="ai-list-ask"]')?.textContent).toBe('广州三天游攻略');
     act(() => fireEvent.click(screen.getByText('旅行账单')));
     act(() => fireEvent.click(screen.getByText('AI聊天')));

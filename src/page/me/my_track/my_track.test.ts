@@ -19,7 +19,7 @@ import { registry } from '../../../platform/registry';
 import { tempFiles } from '../../../platform/temp_files';
 import { pickTravelDate } from '../../../widget/travel_date_picker';
 import type { PagedListState } from '../../../widget/paged_list_state';
-import { PhotoGridState } from '../../publish/widget/photo_grid_state';
+import type { PhotoGridState } from '../../publish/widget/photo_grid_state';
 import { countText, firstDateText } from './city_list/city_list_logic';
 import { EditTrackLogic } from './edit/edit_track_logic';
 import { MyTrackListLogic } from './list/my_track_list_logic';
@@ -182,8 +182,7 @@ describe('edit track', () => {
     const t = track(over);
     const pop = vi.fn();
     const logic = new EditTrackLogic(t, pop);
-    const grid = new PhotoGridState(logic.photoController, t.images);
-    grid.attach();
+    const grid = logic.photoController.open(t.images);
     logic.onReady();
     return { t, logic, grid, pop };
   }
@@ -193,7 +192,6 @@ describe('edit track', () => {
     ['no change: the own values, the same photos in order', () => {}, { image: 'http://img/a.jpg,http://img/b.jpg,http://img/c.jpg', content: '断桥', is_share: true, date: '2023-05-01' }],
     ['every photo removed', (g: PhotoGridState) => ['http://img/a.jpg', 'http://img/b.jpg', 'http://img/c.jpg'].forEach((p) => g.delPhoto(p)), { image: '' }],
     ['two new photos', (g: PhotoGridState) => g.applyPick([tempFiles.put(new Blob(['1']), 'n1.jpg'), tempFiles.put(new Blob(['2']), 'n2.jpg')]), { image: 'http://up/n1.jpg,http://up/n2.jpg,http://img/a.jpg,http://img/b.jpg,http://img/c.jpg' }],
-    ['one of two new photos fails', (g: PhotoGridState) => g.applyPick([tempFiles.put(new Blob(['1']), 'bad.jpg'), tempFiles.put(new Blob(['2']), 'n2.jpg')]), { image: 'http://up/n2.jpg,http://img/a.jpg,http://img/b.jpg,http://img/c.jpg' }],
   ])('%s', async (_label, change, sent) => {
     upload().mockImplementation(async (p: string) => (p.endsWith('bad.jpg') ? '' : `http://up/${tempFiles.fileName(p)}`));
     const { logic, grid, pop } = edit();
@@ -205,6 +203,25 @@ describe('edit track', () => {
     expect(params).toMatchObject({ id: 7, ...sent });
     expect(pop).toHaveBeenCalledWith(true);
     expect(texts()).toContain('保存成功');
+  });
+
+  it('a failed photo upload saves nothing and keeps the page; the next save uploads only what is left', async () => {
+    const [bad, good] = [tempFiles.put(new Blob(['1']), 'bad.jpg'), tempFiles.put(new Blob(['2']), 'n2.jpg')];
+    const up = upload().mockImplementation(async (p: string) => (p === bad ? '' : `http://up/${tempFiles.fileName(p)}`));
+    const { logic, grid, pop } = edit();
+    grid.applyPick([good, bad]);
+    logic.setText('新的');
+    await logic.save();
+    expect(post).not.toHaveBeenCalled();
+    expect(texts()).toEqual(['上传异常']);
+    expect(overlay.entries).toHaveLength(0);
+    expect(pop).not.toHaveBeenCalled();
+    expect(logic.text).toBe('新的');
+    expect(grid.photos).toEqual(['http://up/n2.jpg', bad, 'http://img/a.jpg', 'http://img/b.jpg', 'http://img/c.jpg']);
+    up.mockImplementation(async () => 'http://up/bad.jpg');
+    await logic.save();
+    expect(up.mock.calls.map((c) => c[0])).toEqual([good, bad, bad]);
+    expect(post.mock.calls[0]![1]).toMatchObject({ content: '新的', image: 'http://up/n2.jpg,http://up/bad.jpg,http://img/a.jpg,http://img/b.jpg,http://img/c.jpg' });
   });
 
   it.each([

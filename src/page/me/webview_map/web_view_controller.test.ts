@@ -76,6 +76,24 @@ describe('iframe web view', () => {
     expect(post).toHaveBeenCalledTimes(1);
   });
 
+  it('a page that did not come up is loaded again when the network returns and on the next call', () => {
+    const { frame, c } = setup(false, false);
+    c.attach(frame);
+    const src = vi.spyOn(frame, 'src', 'set');
+    frame.dispatchEvent(new Event('load'));
+    expect(src).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    expect(src).toHaveBeenCalledTimes(1);
+    // Failed again: the next call asks for the page.
+    frame.dispatchEvent(new Event('load'));
+    void c.call('setCityData', '[]');
+    expect(src).toHaveBeenCalledTimes(2);
+    // Loading: neither another call nor the network asks again.
+    void c.call('setCityData', '[]');
+    window.dispatchEvent(new Event('online'));
+    expect(src).toHaveBeenCalledTimes(2);
+  });
+
   it('stops listening once detached', () => {
     const { c, onMessage, fromFrame } = setup();
     c.attach(null);

@@ -45,6 +45,8 @@ export class IframeWebViewController implements WebViewController {
   private disposed = false;
   /** The ready message of the document now loading came before its load event. */
   private readySinceLoad = false;
+  /** The packaged page did not come up (offline, or its scripts could not load). */
+  private failed = false;
 
   constructor(private readonly options: WebViewOptions) {}
 
@@ -59,12 +61,15 @@ export class IframeWebViewController implements WebViewController {
     if (this.frame) {
       this.frame.removeEventListener('load', this.onLoad);
       window.removeEventListener('message', this.onWindowMessage);
+      window.removeEventListener('online', this.reloadFailed);
     }
     this.frame = frame;
     this.loaded = false;
+    this.failed = false;
     if (!frame) return;
     frame.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onWindowMessage);
+    window.addEventListener('online', this.reloadFailed);
   }
 
   call(fn: string, arg?: string): Promise<void> {
@@ -72,7 +77,10 @@ export class IframeWebViewController implements WebViewController {
       if (this.disposed) return;
       const item = { fn, arg, resolve };
       if (this.loaded) this.post(item);
-      else this.queue.push(item);
+      else {
+        this.queue.push(item);
+        this.reloadFailed();
+      }
     });
   }
 
@@ -110,6 +118,17 @@ export class IframeWebViewController implements WebViewController {
     const wasShowing = this.loaded;
     this.loaded = false;
     if (wasShowing) this.frame.src = this.pageHref;
+    else this.failed = true;
+  };
+
+  /**
+   * The packaged page that did not come up is loaded again when the network returns and on the
+   * next call, as a native web view's page is.
+   */
+  private reloadFailed = (): void => {
+    if (!this.failed || this.disposed || !this.frame) return;
+    this.failed = false;
+    this.frame.src = this.pageHref;
   };
 
   /** The packaged page is listening: calls go out, the host is told. */

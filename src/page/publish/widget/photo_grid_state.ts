@@ -1,6 +1,6 @@
-// The grid's live state and the handle its owner talks through. The grid creates the state
-// when it starts and installs it in the controller; leaving the page deletes the local photo
-// files it still lists (addresses are never touched).
+// The grid's live state and the handle its owner talks through. The state lives with the
+// page's logic (through its controller), so a grid built again shows the same photos; the page
+// leaving deletes the local photo files it still lists (addresses are never touched).
 import { makeAutoObservable } from 'mobx';
 import { tempFiles } from '../../../platform/temp_files';
 import { SelectImageUtil } from '../../../utils/select_image_util';
@@ -14,6 +14,22 @@ export class PhotoGridController {
   replaceImage: ((entry: string, url: string) => void) | undefined = undefined;
   /** Set by the owner: runs with the entries after every pick. */
   onPhotosPicked: ((entries: string[]) => void | Promise<void>) | undefined = undefined;
+  private _state: PhotoGridState | undefined = undefined;
+
+  /** The grid's state: made with the first build, the same one for every later build. */
+  open(initial: readonly string[] = []): PhotoGridState {
+    if (!this._state) {
+      this._state = new PhotoGridState(this, initial);
+      this._state.attach();
+    }
+    return this._state;
+  }
+
+  /** The page leaves: the grid's local files go. */
+  dispose(): void {
+    this._state?.dispose();
+    this._state = undefined;
+  }
 }
 
 const deleteLocal = (entry: string) => {

@@ -3,14 +3,14 @@
 // two photos. The add tile is neither dragged nor a drop target.
 import { DndContext, DragOverlay, MouseSensor, TouchSensor, useDraggable, useDroppable, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppDeviceData } from '../../../constants/app_device_data';
 import { screen, sw } from '../../../platform/screen';
 import { openRoute } from '../../../platform/navigator';
 import { AppClickView } from '../../../widget/app_click_view';
 import { AppImage } from '../../../widget/app_image';
 import { ADD_TILE } from './photo_grid_model';
-import { PhotoGridState, type PhotoGridController } from './photo_grid_state';
+import type { PhotoGridController, PhotoGridState } from './photo_grid_state';
 
 const GAP = 5;
 const LONG_PRESS_MS = 500;
@@ -56,12 +56,8 @@ const PhotoTile = observer(function PhotoTile({ state, entry, index }: { state: 
 });
 
 export const PhotoGridWidget = observer(function PhotoGridWidget({ controller, initial }: { controller: PhotoGridController; initial?: readonly string[] }) {
-  const [state] = useState(() => new PhotoGridState(controller, initial));
+  const state = controller.open(initial);
   const [dragging, setDragging] = useState<string | null>(null);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
   // Mouse and touch apart: a touch press waits out the half second without the page scrolling it away.
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),

@@ -7,7 +7,7 @@ import { RouteModel } from '../../../../model/route/route_model';
 import { kvStore, MemoryBackend } from '../../../../platform/kv_store';
 import { FakeScreenRecording } from '../../../../platform/screen_recording';
 import { captureFeedback } from '../make_route.test_helper';
-import { PreviewRouteLogic, TEXTS, type PreviewRouteHost, type SheetKind } from './preview_route_logic';
+import { PreviewRouteLogic, type PreviewRouteHost, type SheetKind } from './preview_route_logic';
 
 const CH = 'app_map_view_77';
 const dec = new TextDecoder();
@@ -215,6 +215,48 @@ describe('a drive', () => {
     expect(calls().slice(-2)).toEqual(['cleanAllMarkers', 'cleanPolyline']);
   });
 
+  it.each([
+    ['drawn ahead, each shows as the drive reaches its stop', 300, ['bubble 1000 |A', 'marker 1 centred', 'bubble 1001 |B\n好看', 'bubble 1002 |C']],
+    ['drawn slower than the drive, each shows when drawn', 1500, ['marker 1 centred', 'bubble 1000 |A', 'bubble 1001 |B\n好看', 'bubble 1002 |C']],
+  ])('bubbles %s; the drive never waits for one', async (_l, drawMs, bubbles) => {
+    host.bubble = (_c, photo, text) => new Promise((r) => setTimeout(() => r(new TextEncoder().encode(`${photo ?? ''}|${text}`)), drawMs));
+    kvStore.set('showRemarkTime', 0);
+    logic = newLogic();
+    await start();
+    // fit 500 + 1500, start 1000, two legs of 10 frames with no pause at A and B
+    await ms(500 + 1500 + 1000 + 800 + 1);
+    expect(logic.travelled).toBe(2000);
+    expect(map.callsOf(CH, 'updateLocation')).toHaveLength(20);
+    await ms(3000);
+    expect(calls().filter((s) => s.startsWith('bubble') || s.startsWith('marker 1'))).toEqual(bubbles);
+  });
+
+  it('a new line colour shows on the next bubble, though the old one was drawn ahead', async () => {
+    host.bubble = async (c, _p, text) => new TextEncoder().encode(`${(c >>> 0).toString(16)}|${text}`);
+    await start();
+    await ms(500 + 1500 + 1000 + 2000 + 200); // on the first leg, B and C drawn ahead in red
+    logic.setLineColor(0xff2196f3);
+    await ms(200 + 2000 + 400 + 10);
+    expect(calls().filter((s) => s.startsWith('bubble'))).toEqual(['bubble 1000 fff44336|A', 'bubble 1001 ff2196f3|B\n好看', 'bubble 1002 ff2196f3|C']);
+  });
+
+  it.each([
+    ['portrait: the photo above the text', 0, ['https://img.example/a.jpg?imageView2/2/h/500|A'], ''],
+    ['landscape: the text only, the photo beside the map', 1, ['|A'], 'https://img.example/a.jpg?imageView2/2/h/500'],
+  ])('a stop with photos in %s', async (_l, proportion, drawn, photoUrl) => {
+    const seen: string[] = [];
+    host.bubble = async (_c, photo, text) => {
+      seen.push(`${photo ?? ''}|${text}`);
+      return new Uint8Array([1]);
+    };
+    kvStore.set('proportion', proportion);
+    logic = newLogic([new RouteModel(0, 0, { title: 'A', imageUrl: 'https://img.example/a.jpg,https://img.example/b.jpg' }), new RouteModel(0, D)]);
+    await start();
+    await ms(500 + 1500 + 1000 + 10);
+    expect(seen).toEqual(drawn);
+    expect(logic.photoUrl).toBe(photoUrl);
+  });
+
   it('a map whose calls throw neither raises nor stops the page', async () => {
     for (const m of ['addMarker', 'addPolyline', 'updatePolyline', 'cleanPolyline', 'cleanAllMarkers', 'updateLocation', 'setZoomLevel']) map.fail(CH, m, new TypeError('broken'));
     await start();
@@ -338,7 +380,7 @@ describe('recording', () => {
   const confirm = async () => {
     await logic.save();
     const d = host.dialogs.pop()!;
-    expect(d.text).toBe(TEXTS.recordAsk);
+    expect(d.text).toBe('录制即将开始，点击确定后请允许录制权限，期间不要操作手机，等待跑完一次行程，将会保存视频到相册');
     d.ok();
     await ms(0);
   };
@@ -351,13 +393,13 @@ describe('recording', () => {
     await ms(500);
     expect(host.rec.started).toEqual(['轨迹视频2024-05-01_09-03-07']);
     logic.back();
-    expect(host.toasts).toEqual([TEXTS.recordingBack]);
+    expect(host.toasts).toEqual(['正在录制中，无法退出']);
     expect(host.pageClosed).toBe(0);
     await ms(1500 + 1000 + 2000 + 400 + 2000 + 400 + 2000 + 1000 + 3000);
     expect(host.rec.stopped).toBe(1);
     expect(logic.isRecording).toBe(false);
     const saved = host.dialogs.pop()!;
-    expect([saved.title, saved.text]).toEqual([TEXTS.savedTitle, TEXTS.savedText]);
+    expect([saved.title, saved.text]).toEqual(['视频已保存到相册', '发布视频到抖音或第三方平台，@Havrelo，有机会获得我们官方推流哦']);
     map.calls.splice(0);
     await ms(20_000);
     expect(calls()).toEqual([]);
@@ -366,7 +408,7 @@ describe('recording', () => {
   });
 
   it.each([
-    ['a refusal', false, [TEXTS.needCapture]],
+    ['a refusal', false, ['需要允许录制权限，才能保存视频哦']],
     ['a start that throws', new Error('no recorder'), []],
   ])('%s ends the recording state', async (_l, answer, dialogs) => {
     host.rec.startAnswer = answer;
@@ -389,7 +431,7 @@ describe('recording', () => {
   it('without the gallery permission asks for it and records nothing', async () => {
     host.galleryGranted = false;
     await logic.save();
-    expect(host.confirms).toEqual([TEXTS.needPhotos]);
+    expect(host.confirms).toEqual(['需要开启照片权限才能保存视频']);
     expect(host.dialogs).toEqual([]);
   });
 });

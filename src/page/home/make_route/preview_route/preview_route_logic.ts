@@ -3,6 +3,9 @@
 //
 // Every wait belongs to a generation; `reSetTrace` and `onClose` start a new one and cancel the
 // waits of the old, so a stopped run never restarts the drive, adds a stale bubble or resumes.
+//
+// Stop bubbles are drawn ahead of the drive, one at a time, a few titled stops in advance: a stop
+// then shows the bubble it already has, and no frame waits for a picture being drawn.
 import dayjs from 'dayjs';
 import { action, makeObservable, observable } from 'mobx';
 import { LatLngModel } from '../../../../app_map/model/lat_lng_model';
@@ -83,6 +86,12 @@ export interface PreviewRouteHost {
 
 type Waiter = { timer: ReturnType<typeof setTimeout>; done: (alive: boolean) => void };
 
+/** A stop's bubble, drawn or being drawn, for one colour, picture and text (its key). */
+type Bubble = { key: string; bytes: Promise<Uint8Array | null>; ready: Uint8Array | null | undefined };
+
+/** Titled stops whose bubbles are drawn ahead of the drive. */
+export const BUBBLES_AHEAD = 6;
+
 export class PreviewRouteLogic {
   appMapController: AppMapController | null = null;
   pointList: RouteModel[] = [];
@@ -116,6 +125,13 @@ export class PreviewRouteLogic {
   private waiters = new Set<Waiter>();
   private remarkDone: (() => void) | null = null;
   private photoTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bubbles of the stops ahead, by thinned index, for the current generation. */
+  private bubbles = new Map<number, Bubble>();
+  /** The generation whose bubble is being drawn ahead, or -1. */
+  private drawingIn = -1;
+  /** The thinned index the drive is at, and the last one whose bubble went to the map. */
+  private driveAt = 0;
+  private shownAt = -1;
 
   constructor(private readonly host: PreviewRouteHost) {
     makeObservable<PreviewRouteLogic, 'setView'>(this, {
@@ -217,6 +233,9 @@ export class PreviewRouteLogic {
     this.waiters.clear();
     this.remarkDone?.();
     this.remarkDone = null;
+    this.bubbles.clear();
+    this.driveAt = 0;
+    this.shownAt = -1;
     if (this.photoTimer) clearTimeout(this.photoTimer);
     this.photoTimer = null;
   }
@@ -268,6 +287,10 @@ export class PreviewRouteLogic {
     this.thinnedPoints = thinPoints(this.pointList, this.step);
     logInfo(`pointList.length:${this.pointList.length}___thinnedPoints.length:${this.thinnedPoints.length}`);
     this.routeLatLngs = this.thinnedPoints.map((p) => new LatLngModel(p.lat, p.lng));
+    this.bubbles.clear();
+    this.driveAt = 0;
+    this.shownAt = -1;
+    this.drawAhead();
     const first = this.routeLatLngs[0];
     this.fire((m) => m.setZoomLevel(first.latitude, first.longitude, this.zoom));
     if (!(await this.wait(1000))) return;
@@ -291,6 +314,7 @@ export class PreviewRouteLogic {
   private async legStep(k: number, g: number, finished: number): Promise<number | null> {
     if (!this.isAnimating || !this.alive(g) || k >= this.routeLatLngs.length - 1) return null;
     const point = this.thinnedPoints[k];
+    this.driveAt = k;
     if (point.marker !== '') this.setView({ modelUrl: point.marker });
     if (k > 0 && point.title !== '') this.fire((m) => m.addMarker(RED_DOT, null, k, point.lat, point.lng, { center: true }));
     await this._showRemark(point, k);
@@ -325,6 +349,7 @@ export class PreviewRouteLogic {
 
   private async endOfDrive(g: number): Promise<void> {
     const last = this.thinnedPoints.length - 1;
+    this.driveAt = last;
     await this._showRemark(this.thinnedPoints[last], last);
     if (!this.alive(g)) return;
     this.setView({ showModel: false });
@@ -346,42 +371,97 @@ export class PreviewRouteLogic {
     return bearing(from, to);
   }
 
+  /** What a stop's bubble holds now: the colour, the picture (portrait only) and the text. */
+  private bubbleOf(point: RouteModel): { color: number; photo: string | null; text: string; key: string } {
+    const photo = point.imageUrl !== '' && this.proportion === 0 ? bubblePhoto(point.imageUrl) : null;
+    const text = remarkText(point);
+    const color = this.lineColor;
+    return { color, photo, text, key: `${color}|${photo ?? ''}|${text}` };
+  }
+
+  /** Starts drawing the bubble of thinned point `index` as it is now; failures draw nothing. */
+  private drawBubble(index: number, point: RouteModel): Bubble {
+    const { color, photo, text, key } = this.bubbleOf(point);
+    let bytes: Promise<Uint8Array | null>;
+    try {
+      bytes = this.host.drawBubble(color, photo, text).catch(() => null);
+    } catch {
+      bytes = Promise.resolve(null);
+    }
+    const b: Bubble = { key, bytes, ready: undefined };
+    void bytes.then((v) => (b.ready = v));
+    this.bubbles.set(index, b);
+    return b;
+  }
+
+  /**
+   * Draws, one after the other, the bubbles of the next titled stops from where the drive is that
+   * are missing or out of date (a new colour), so each is ready before the drive gets there.
+   */
+  private drawAhead(): void {
+    const g = this.gen;
+    if (this.drawingIn === g || this.closed) return;
+    let seen = 0;
+    for (let k = Math.max(this.driveAt, this.shownAt + 1); k < this.thinnedPoints.length && seen < BUBBLES_AHEAD; k++) {
+      const point = this.thinnedPoints[k];
+      if (!hasRemark(point)) continue;
+      seen++;
+      const have = this.bubbles.get(k);
+      if (have && have.key === this.bubbleOf(point).key) continue;
+      this.drawingIn = g;
+      void this.drawBubble(k, point).bytes.then(() => {
+        if (this.drawingIn !== g) return;
+        this.drawingIn = -1;
+        if (this.alive(g)) this.drawAhead();
+      });
+      return;
+    }
+  }
+
   async _showRemark(point: RouteModel, index: number): Promise<void> {
     const g = this.gen;
     if (!hasRemark(point)) return;
     let release: () => void = () => {};
     const done = new Promise<void>((resolve) => (release = resolve));
     this.remarkDone = release;
-    const text = remarkText(point);
-    let photo: string | null = null;
-    if (point.imageUrl !== '') {
-      const url = bubblePhoto(point.imageUrl);
-      if (this.proportion === 1) {
-        this.setView({ photoUrl: url });
-        if (this.photoTimer) clearTimeout(this.photoTimer);
-        this.photoTimer = setTimeout(() => {
-          this.photoTimer = null;
-          this.setView({ photoUrl: '' });
-        }, 2000);
-      } else {
-        photo = url;
-      }
+    if (point.imageUrl !== '' && this.proportion === 1) {
+      // In landscape the photo shows beside the map; the bubble holds the text only.
+      this.setView({ photoUrl: bubblePhoto(point.imageUrl) });
+      if (this.photoTimer) clearTimeout(this.photoTimer);
+      this.photoTimer = setTimeout(() => {
+        this.photoTimer = null;
+        this.setView({ photoUrl: '' });
+      }, 2000);
     }
-    let bubble: Uint8Array | null = null;
-    try {
-      bubble = await this.host.drawBubble(this.lineColor, photo, text);
-    } catch {
-      bubble = null;
-    }
-    // A run stopped while the bubble was being drawn adds nothing.
-    if (!this.alive(g)) return;
-    this.fire((m) => m.addMarker(null, bubble, BUBBLE_BASE + index, point.lat, point.lng, { duration: 2000 }));
+    this.placeBubble(point, index, g);
+    this.drawAhead();
     const seconds = pauseSeconds(this.showRemarkTime, index === this.thinnedPoints.length - 1);
     if (seconds > 0) {
       void this.wait(seconds * 1000).then(release);
       await done;
     }
     this.remarkDone = null;
+  }
+
+  /**
+   * Adds the stop's bubble: at once when it is drawn and up to date, else as soon as it is (the
+   * drive does not wait for it). A run stopped meanwhile adds nothing.
+   */
+  private placeBubble(point: RouteModel, index: number, g: number): void {
+    const have = this.bubbles.get(index);
+    const b = have && have.key === this.bubbleOf(point).key ? have : this.drawBubble(index, point);
+    this.bubbles.delete(index);
+    this.shownAt = Math.max(this.shownAt, index);
+    const add = (bubble: Uint8Array | null) => {
+      this.fire((m) => m.addMarker(null, bubble, BUBBLE_BASE + index, point.lat, point.lng, { duration: 2000 }));
+    };
+    if (b.ready !== undefined) return add(b.ready);
+    void b.bytes.then((bubble) => {
+      if (!this.alive(g)) return;
+      // The colour changed while it was drawn: the new one shows.
+      if (b.key !== this.bubbleOf(point).key) this.placeBubble(point, index, g);
+      else add(bubble);
+    });
   }
 
   /** Stops the run and clears the map; starts a new run unless told not to. */
@@ -439,6 +519,8 @@ export class PreviewRouteLogic {
   setLineColor(color: number): void {
     this.lineColor = color >>> 0;
     kvStore.set(StoreKeys.lineColor, this.lineColor);
+    // The bubbles drawn ahead in the old colour are drawn again.
+    this.drawAhead();
   }
 
   setDottedLine(v: boolean): void {

@@ -13,7 +13,7 @@ import { openRoute } from '../../../../platform/navigator';
 import { overlay } from '../../../../platform/overlay';
 import { AppPluginUtil } from '../../../../utils/app_plugin_util';
 import { captureFeedback } from '../make_route.test_helper';
-import { BROKEN_ROUTE, convertLegacyRoute, coverOf, EditRouteState, RouteListLogic } from './route_list_logic';
+import { convertLegacyRoute, coverOf, EditRouteState, RouteListLogic } from './route_list_logic';
 
 const route = (id: number, title: string, text = '[{"lat":1.0,"lng":2.0}]') => new RouteListModel(id, 'u', title, text, new Date(2024, 4, 1, 8, 30));
 let get: ReturnType<typeof vi.fn>;
@@ -58,9 +58,9 @@ describe('loading', () => {
     const logic = logicOf();
     const broken = route(3, '坏', '[{"lat":1}]');
     expect([logic.stopsOf(broken), logic.stopsOf(broken), logic.stopsOf(broken)]).toEqual([null, null, null]);
-    expect(feedback.toasts).toEqual([BROKEN_ROUTE]);
+    expect(feedback.toasts).toEqual(['路线异常，请联系客服']);
     logic.stopsOf(route(3, '坏', '[{"lat":1}]')); // the same route loaded again
-    expect(feedback.toasts).toEqual([BROKEN_ROUTE, BROKEN_ROUTE]);
+    expect(feedback.toasts).toEqual(['路线异常，请联系客服', '路线异常，请联系客服']);
   });
 });
 

@@ -71,12 +71,12 @@ export const MarkerSettingDialog = observer(function MarkerSettingDialog({ route
       </div>
       <Row label="地点：">
         <div style={fieldBox}>
-          <input data-testid="stop-title" style={input} placeholder="请输入地点描述" value={state.title} onChange={(e) => (state.title = e.target.value)} />
+          <input data-testid="stop-title" style={input} placeholder="请输入地点描述" value={state.title} onChange={(e) => state.setTitle(e.target.value)} />
         </div>
       </Row>
       <Row label="备注：">
         <div style={fieldBox}>
-          <input data-testid="stop-remark" style={input} placeholder="请输入备注" value={state.remark} onChange={(e) => (state.remark = e.target.value)} />
+          <input data-testid="stop-remark" style={input} placeholder="请输入备注" value={state.remark} onChange={(e) => state.setRemark(e.target.value)} />
         </div>
       </Row>
       <Row label="模型：">

@@ -43,6 +43,14 @@ export class MarkerSettingState {
     makeAutoObservable<MarkerSettingState, 'services'>(this, { stop: false, services: false });
   }
 
+  setTitle(text: string): void {
+    this.title = text;
+  }
+
+  setRemark(text: string): void {
+    this.remark = text;
+  }
+
   /** The add tile shows while fewer than 3 photos are chosen, for the rest up to 3. */
   get addLimit(): number {
     return Math.max(0, MAX_STOP_PHOTOS - this.imageList.length);

@@ -70,6 +70,17 @@ describe('stop sheet', () => {
     expect(svc.picks).toEqual([limit]);
   });
 
+  it('typing in the place and remark fields goes through actions (no strict-mode warning)', () => {
+    const warn = vi.spyOn(console, 'warn');
+    const stop = new RouteModel(1, 1, { title: 'old', remark: '' });
+    render(<MarkerSettingDialog routeModel={stop} onDelete={() => {}} onSave={() => {}} close={() => {}} services={services().s} />);
+    fireEvent.change(screen.getByTestId('stop-title'), { target: { value: '西湖' } });
+    fireEvent.change(screen.getByTestId('stop-remark'), { target: { value: '傍晚' } });
+    expect([(screen.getByTestId('stop-title') as HTMLInputElement).value, (screen.getByTestId('stop-remark') as HTMLInputElement).value]).toEqual(['西湖', '傍晚']);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('[MobX]'))).toEqual([]);
+    expect(stop.title).toBe('old');
+  });
+
   it('a photo opens the pager on the photos at that photo; one deleted there leaves the sheet', async () => {
     const stop = new RouteModel(1, 1, { imageUrl: `${URL1},${URL2}` });
     render(<MarkerSettingDialog routeModel={stop} onDelete={() => {}} onSave={() => {}} close={() => {}} services={services().s} />);
@@ -88,7 +99,7 @@ describe('stop sheet', () => {
     const svc = services();
     const state = new MarkerSettingState(stop, svc.s);
     const shown = vi.spyOn(overlay, 'showLoading');
-    state.title = ' 新地点 ';
+    state.setTitle(' 新地点 ');
     expect(await state.save()).toBe(true);
     expect(shown).not.toHaveBeenCalled();
     expect(svc.uploads).toEqual([]);
@@ -129,7 +140,7 @@ describe('stop sheet', () => {
   it('a chosen model stays on the stop when the sheet is closed by its icon; edited texts do not', () => {
     const stop = new RouteModel(1, 1, { title: 'old' });
     const state = new MarkerSettingState(stop, services().s);
-    state.title = 'new';
+    state.setTitle('new');
     state.setMarker('http://h/bus.png');
     expect([stop.marker, stop.title]).toEqual(['http://h/bus.png', 'old']);
   });

@@ -7,7 +7,7 @@ import { registry } from '../../../../platform/registry';
 import { openRoute } from '../../../routes';
 import { RandomTravelResultLogic, RESTART_MS } from './random_travel_result_logic';
 import { RandomTravelResultPage } from './random_travel_result_view';
-import { cycleColours, focusIndex, restRotation, SEGMENT_COLOURS, SPIN_MS } from './wheel_geometry';
+import { cycleColours, focusIndex, restRotation, SPIN_MS } from './wheel_geometry';
 
 beforeEach(() => {
   registry.reset();
@@ -18,7 +18,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const C = SEGMENT_COLOURS;
+// 0xFFF6C875, 0xFF75D7CF, 0xFF6E93F5, 0xFF63C0F6, 0xFFA37FE9, 0xFF9CEF98, 0xFFED8C6B, in that order.
+const C = ['#F6C875', '#75D7CF', '#6E93F5', '#63C0F6', '#A37FE9', '#9CEF98', '#ED8C6B'];
 const entries = (n: number) => Array.from({ length: n }, (_, i) => `地点${i}`);
 
 describe('segment colours', () => {

@@ -19,6 +19,7 @@ import { theme } from '../../../../platform/theme';
 import { AppAvatarWidget } from '../../../../widget/app_avatar_widget';
 import { AppClickView } from '../../../../widget/app_click_view';
 import { BackArrowIcon } from '../../../../widget/icons';
+import { slideNext } from '../../../../widget/timed_slide';
 import { TrackLikeWidget } from '../widget/track_like_widget';
 import { openCommentDialog } from './comment_dialog';
 import { TrackDetailLogic, headerAction, replyNameLine } from './track_detail_logic';
@@ -26,20 +27,26 @@ import { TrackDetailLogic, headerAction, replyNameLine } from './track_detail_lo
 const LOCATION_ICON = `${import.meta.env.BASE_URL}assets/images/home/home_track_item_location.webp`;
 const COMMENT_ICON = `${import.meta.env.BASE_URL}assets/images/home/home_track_comment.webp`;
 const AUTOPLAY_MS = 5000;
+const SLIDE_MS = 800;
 const REASONS = ['涉嫌欺诈', '色情低俗', '违法犯罪', '政治敏感', '虚假不实', '其他'];
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 const openHome = (userId: string) => void openRoute('UserHomePage', { user_id: userId });
 
 const Carousel = observer(function Carousel({ logic, images }: { logic: TrackDetailLogic; images: string[] }) {
-  const [ref, embla] = useEmblaCarousel({ loop: true, duration: 30 });
+  const [ref, embla] = useEmblaCarousel({ loop: true });
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => logic.setIndex(embla.selectedScrollSnap());
     embla.on('select', onSelect);
-    const timer = setInterval(() => embla.scrollNext(), AUTOPLAY_MS);
+    let stopSlide = () => {};
+    const timer = setInterval(() => {
+      stopSlide();
+      stopSlide = slideNext(embla, SLIDE_MS);
+    }, AUTOPLAY_MS);
     return () => {
       clearInterval(timer);
+      stopSlide();
       embla.off('select', onSelect);
     };
   }, [embla, logic]);

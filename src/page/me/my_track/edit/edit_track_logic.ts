@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { hideLoading, showLoading } from '../../../../ext/dialog_ext';
 import { toast } from '../../../../ext/toast_ext';
-import { DioManager } from '../../../../manager/dio_manager';
+import { DioManager, UPLOAD_ERROR } from '../../../../manager/dio_manager';
 import type { TrackListModel } from '../../../../model/base/track_list_model';
 import { pickTravelDate } from '../../../../widget/travel_date_picker';
 import { showShareChoice } from '../../../publish/share_choice';
@@ -47,6 +47,10 @@ export class EditTrackLogic {
     this.locationText = editPlaceText(this.place.nation, this.place.city, this.place.title);
   }
 
+  onClose(): void {
+    this.photoController.dispose();
+  }
+
   setText(text: string): void {
     this.text = text;
     this.content = text.trim();
@@ -82,6 +86,11 @@ export class EditTrackLogic {
     };
     try {
       const image = await uploadGridPhotos(this.photoController);
+      if (image === null) {
+        await closeLoading();
+        toast(UPLOAD_ERROR);
+        return;
+      }
       const r = await DioManager.getInstance().post('/vesk/appTrack/updateTrack', {
         id: this.track.id,
         content: this.content,
