@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { collectPageErrors, presetStore } from './support';
 
 // The community against the seeded stand-in: the feed and a track's detail, likes, replies,
