@@ -21,6 +21,9 @@ function findChromium(): string {
 const port = Number(process.env.E2E_PORT ?? 8790);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'havrelo-e2e-'));
 
+// Every test writes from the one address, many at once: a limit far above what the suite writes.
+const E2E_WRITE_LIMIT = { WRITE_LIMIT_SESSION: '100000', WRITE_LIMIT_ADDRESS: '100000' };
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'e2e/artifacts/results',
@@ -47,6 +50,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/vesk/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-e2e', STANDIN_AUTHORISER: '1', STANDIN_TEST: '1', DEVELOPER_PASSPHRASE: 'e2e-developer' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-e2e', STANDIN_AUTHORISER: '1', STANDIN_TEST: '1', DEVELOPER_PASSPHRASE: 'e2e-developer', ...E2E_WRITE_LIMIT },
   },
 });

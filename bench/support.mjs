@@ -26,7 +26,8 @@ export async function startStandIn({ extraAreas = [], testPages = false } = {}) 
   const staticDir = await buildIfNeeded({ testPages });
   const { buildServer } = await tsImport(pathToFileURL(join(root, 'server', 'app.ts')).href, import.meta.url);
   const dataDir = mkdtempSync(join(tmpdir(), 'havrelo-bench-'));
-  const app = await buildServer({ dataDir, staticDir, testMode: true, logger: false, demoSeed: false, extraAreas });
+  // A bench writes faster than any person: no write limit.
+  const app = await buildServer({ dataDir, staticDir, testMode: true, logger: false, demoSeed: false, extraAreas, writeLimit: { session: 0, address: 0 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address();
   return {
@@ -61,11 +62,18 @@ export function phoneContext(browser) {
 }
 
 export const REGION_HOST_PATH = '/__bench/region-host.html';
+const REGION_HOST_SCRIPT_PATH = '/__bench/region-host.js';
 const REGION_HOST_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<iframe id="f" src="/assets/web/index2.html" sandbox="allow-scripts" style="border:0;width:375px;height:208px"></iframe>
-<script>
-const f = document.getElementById('f');
+<script src="${REGION_HOST_SCRIPT_PATH}"></script></body></html>`;
+// A file of its own (the server's page policy runs no inline script); it makes the frame itself,
+// so its load cannot come before the listener.
+const REGION_HOST_SCRIPT = `const f = document.createElement('iframe');
+f.id = 'f';
+f.setAttribute('sandbox', 'allow-scripts');
+f.style.cssText = 'border:0;width:375px;height:208px';
 window.__loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
+f.src = '/assets/web/index2.html';
+document.body.appendChild(f);
 let id = 0;
 window.callPage = (fn, arg) => new Promise((resolve) => {
   const my = ++id;
@@ -87,7 +95,7 @@ window.nextPageMessage = (text) => new Promise((resolve) => {
   };
   addEventListener('message', on);
 });
-</script></body></html>`;
+`;
 
 /**
  * A bench-only page embedding the packaged region page: `callPage(fn, arg)` runs one of its
@@ -95,5 +103,6 @@ window.nextPageMessage = (text) => new Promise((resolve) => {
  */
 export const regionHostArea = (app) => {
   app.get(REGION_HOST_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(REGION_HOST_HTML));
+  app.get(REGION_HOST_SCRIPT_PATH, async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(REGION_HOST_SCRIPT));
 };
 

@@ -50,20 +50,20 @@ export async function run({ root }) {
     const page = await timed(RUNS, () => get('/vesk/appTrack/getMyTracks?page=1&type=&name=&start=2018-03-01&end=2022-10-31&sort=asc'));
     const count = await timed(RUNS, () => get('/vesk/appTrack/countType?type=city'));
 
-    const name = `${'b'.repeat(32)}.jpg`;
     const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
       .jpeg({ quality: 85 })
       .toBuffer();
-    writeFileSync(join(app.ctx.uploadsDir, name), photo);
-    const image = async (suffix) => {
+    // Only the app's sizes are made: "first" asks the same size of a fresh copy each time.
+    const names = Array.from({ length: 6 }, (_, i) => `${String(i).repeat(32)}.jpg`);
+    for (const name of names) writeFileSync(join(app.ctx.uploadsDir, name), photo);
+    const image = async (name, suffix) => {
       const r = await app.inject({ method: 'GET', url: `/uploads/${name}?${suffix}` });
       if (r.statusCode !== 200) throw new Error(`thumbnail: ${r.statusCode}`);
     };
-    // A fresh size each time for "first", the same one for "cached".
-    let w = 300;
-    const first = await timed(5, () => image(`imageView2/1/w/${w++}/h/300`));
-    await image('imageView2/1/w/300/h/300');
-    const cached = await timed(RUNS, () => image('imageView2/1/w/300/h/300'));
+    let next = 1;
+    const first = await timed(5, () => image(names[next++], 'imageView2/1/w/300/h/300'));
+    await image(names[0], 'imageView2/1/w/300/h/300');
+    const cached = await timed(RUNS, () => image(names[0], 'imageView2/1/w/300/h/300'));
     return [
       { name: 'getMyTracks page 1, date range, asc (10,000 tracks)', value: page, unit: 'ms' },
       { name: 'countType city (10,000 tracks)', value: count, unit: 'ms' },

@@ -44,10 +44,14 @@ export async function presetStore(page: Page, entries: Record<string, unknown>):
   }, entries);
 }
 
-/** Collects uncaught page errors so a test can assert there were none. */
+/** Collects uncaught page errors and refusals of the page policy, so a test can assert there were none. */
 export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
+  // Whatever the page policy refuses is reported on the console only.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(new Error(m.text()));
+  });
   return errors;
 }
 

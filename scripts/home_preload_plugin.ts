@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 // The home screen's page is a lazy chunk that the entry discovers only after the boot code has
 // run: a second round trip before the first paint. This puts a few lines before the entry that
 // ask for the chunks of the home screen in use (the frame when a session is stored, else the
-// login page) in the first round, as modulepreload. It goes before the entry and its stylesheet:
-// an inline script after a stylesheet would wait for it.
+// login page) in the first round, as modulepreload. It is a small classic script file of its own
+// (the page policy allows no inline script), placed before the entry and its stylesheet: a
+// script after a stylesheet would wait for it.
 
 type Bundle = Record<string, { type: string; fileName: string; imports?: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }>;
 
@@ -30,7 +32,7 @@ export function chunkClosure(bundle: Bundle, start: string, loaded: Set<string>)
   return out;
 }
 
-/** The inline script: picks a list by the stored session and adds its links. */
+/** The script: picks a list by the stored session and adds its links. */
 export function preloadScript(sessionKey: string, signedIn: { js: string[]; css: string[] }, signedOut: { js: string[]; css: string[] }): string {
   return `(function(){var t;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(sessionKey)})||'""')}catch(e){}var h=typeof t==='string'&&t!==''?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};function a(r,f){var l=document.createElement('link');l.rel=r;l.href=f;if(r==='modulepreload')l.crossOrigin='';document.head.appendChild(l)}h.css.forEach(function(f){a('stylesheet',f)});h.js.forEach(function(f){a('modulepreload',f)})})();`;
 }
@@ -41,7 +43,7 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(this: unknown, html, ctx) {
         const bundle = ctx.bundle as unknown as Bundle | undefined;
         const entry = ctx.chunk?.fileName;
         // The app's own page only (the e2e build has test pages too).
@@ -60,7 +62,11 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
           }
           return { js, css };
         };
-        const script = `<script>${preloadScript(opts.sessionKey, files(opts.signedIn), files(opts.signedOut))}</script>`;
+        const source = preloadScript(opts.sessionKey, files(opts.signedIn), files(opts.signedOut));
+        const fileName = `assets/home_preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+        // Called by the build's own generateBundle: its context emits the file beside the chunks.
+        (this as { emitFile(file: { type: 'asset'; fileName: string; source: string }): string }).emitFile({ type: 'asset', fileName, source });
+        const script = `<script src="/${fileName}"></script>`;
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('home preload: no entry script in index.html');
         return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;

@@ -143,8 +143,10 @@ describe('image upload and image host', () => {
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([url.pathname.split('/').pop()]);
     expect(existsSync(join(dataDir, 'evil name.html'))).toBe(false);
 
-    // The original as stored; "imageView2" sizes made from it (a fit never enlarges); other queries ignored.
-    for (const [suffix, size] of [['', null], ['?v=2', null], ['?imageView2/2/h/300', [8, 6]], ['?imageView2/1/w/200/h/200', [200, 200]]] as const) {
+    // The original as stored; the app's "imageView2" sizes made from it (a fit never enlarges);
+    // other sizes and queries answer the original, and nothing is kept for them.
+    const sizes = [['', null], ['?v=2', null], ['?imageView2/2/h/300', [8, 6]], ['?imageView2/1/w/300/h/300', [300, 300]], ['?imageView2/1/w/4096/h/4096', null], ['?imageView2/1/w/200/h/200', null]] as const;
+    for (const [suffix, size] of sizes) {
       const img = await app.inject({ url: url.pathname + suffix });
       expect(img.statusCode).toBe(200);
       expect(img.headers['access-control-allow-origin']).toBe('*');
@@ -155,6 +157,7 @@ describe('image upload and image host', () => {
         expect([meta.format, meta.width, meta.height]).toEqual(['png', ...size]);
       }
     }
+    expect(readdirSync(join(dataDir, 'uploads', 'sized')).map((f) => f.split('_')[1]).sort()).toEqual(['0x300', '300x300']);
     const second = await upload(token, PNG, 'same.png');
     expect(second.data).not.toBe(res.data);
   });

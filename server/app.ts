@@ -11,6 +11,8 @@ import { CODE_FAIL, fail, isApiPath } from './envelope.js';
 import { FormError, TOO_LARGE_MSG, readForm, removeFormFiles } from './forms.js';
 import { ensureSessionSchema } from './session.js';
 import { areas } from './routes/index.js';
+import { registerWriteLimit } from './write_limit.js';
+import { registerPageHeaders } from './page_headers.js';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** An already open database (tests); otherwise the file in dataDir is opened. */
@@ -164,6 +166,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<StandIn> 
     return reply.code(code).type('text/plain; charset=utf-8').send(msg);
   });
 
+  await registerWriteLimit(app, ctx);
+  registerPageHeaders(app);
   for (const register of [...areas, ...extraAreas]) register(app, ctx);
 
   const indexHtml = join(config.staticDir, 'index.html');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, signIn } from './test_support.js';
 import type { StandIn } from './app.js';
 import { insertTrack, type TrackRow } from './routes/track_detail.js';
-import { notify } from './routes/community.js';
+import { notify } from './routes/message.js';
 import { findUserByUserId } from './session.js';
 import { UserInfoModel } from '../src/model/base/user_info_model.js';
 import { CountTrackModel } from '../src/model/base/count_track_model.js';

@@ -27,6 +27,13 @@ export interface ServerConfig {
   maxUploadBytes: number;
   /** Largest accepted request body in bytes, all parts together. */
   maxBodyBytes: number;
+  /** Bytes the kept image sizes (uploads/sized/) may take; the oldest go first beyond it. */
+  maxSizedBytes: number;
+  /**
+   * Writes accepted per minute from one session and from one address (0 = no limit); more are
+   * answered "操作太频繁，请稍后再试".
+   */
+  writeLimit: { session: number; address: number };
   /** Seeds the demo travellers, tracks and photos into a new data directory. */
   demoSeed: boolean;
   /** The zone of every time the stand-in writes and answers (an IANA name). */
@@ -45,6 +52,12 @@ const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
 export const DEFAULT_DEVELOPER_USER_ID = 'developer';
 
 const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const DEFAULT_MAX_SIZED_BYTES = 256 * 1024 * 1024;
+/** Writes a minute: a person publishing nine photos, editing a bill entry by entry, stays below. */
+export const DEFAULT_WRITE_LIMIT = { session: 120, address: 300 };
+
+/** A whole number setting; unset or not a whole number keeps the default. */
+const count = (v: string | undefined, fallback: number): number => (v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback);
 
 /** The default body cap: one upload and the form around it. */
 export function bodyCapFor(maxUploadBytes: number): number {
@@ -64,6 +77,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxUploadBytes: Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES),
     maxBodyBytes: Number(env.MAX_BODY_BYTES || 0) || bodyCapFor(Number(env.MAX_UPLOAD_BYTES || DEFAULT_MAX_UPLOAD_BYTES)),
     logger: flag(env.STANDIN_LOG),
+    maxSizedBytes: Number(env.MAX_SIZED_BYTES || DEFAULT_MAX_SIZED_BYTES),
+    writeLimit: {
+      session: count(env.WRITE_LIMIT_SESSION, DEFAULT_WRITE_LIMIT.session),
+      address: count(env.WRITE_LIMIT_ADDRESS, DEFAULT_WRITE_LIMIT.address),
+    },
     timeZone: env.STANDIN_TIME_ZONE || DEFAULT_TIME_ZONE,
     demoSeed: env.STANDIN_DEMO !== '0',
     onlineDefaults: {

@@ -1,13 +1,26 @@
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
 // The image host's "imageView2" sizes ("?imageView2/1/w/300/h/300" crops to w × h,
-// "?imageView2/2/h/300" fits inside the box). Each size is made once with sharp and kept on disk
-// beside the uploads under a name built only from the stored name and the checked numbers.
+// "?imageView2/2/h/300" fits inside the box). Only the sizes the app's pages ask for are made;
+// any other query answers the original. Each size is made once with sharp and kept on disk
+// beside the uploads under a name built only from the stored name and the checked numbers;
+// the kept sizes are bounded in bytes, the oldest going first.
 
-const MAX_SIDE = 4096;
+/** The suffixes the app's pages put after a stored picture's address. */
+export const APP_SIZES: readonly string[] = [
+  'imageView2/1/w/100/h/100',
+  'imageView2/1/w/150/h/150',
+  'imageView2/1/w/300/h/300',
+  'imageView2/2/h/10',
+  'imageView2/2/h/200',
+  'imageView2/2/h/300',
+  'imageView2/2/h/500',
+  'imageView2/2/w/500',
+  'imageView2/2/w/1080',
+];
 
 export interface ImageView {
   mode: 1 | 2;
@@ -15,29 +28,56 @@ export interface ImageView {
   h: number;
 }
 
-/** The size asked by a query string such as "imageView2/1/w/300/h/300"; undefined for anything else. */
+/** The size asked by a query string such as "imageView2/1/w/300/h/300"; undefined for any other. */
 export function parseImageView(query: string): ImageView | undefined {
-  const m = /^imageView2\/([12])((?:\/[wh]\/\d{1,5})+)$/.exec(query);
-  if (!m) return undefined;
+  if (!APP_SIZES.includes(query)) return undefined;
+  const m = /^imageView2\/([12])((?:\/[wh]\/\d{1,5})+)$/.exec(query)!;
   const sides: Record<string, number> = {};
-  for (const [, k, v] of m[2]!.matchAll(/\/([wh])\/(\d+)/g)) {
-    if (k! in sides) return undefined;
-    sides[k!] = Number(v);
+  for (const [, k, v] of m[2]!.matchAll(/\/([wh])\/(\d+)/g)) sides[k!] = Number(v);
+  const { w = 0, h = 0 } = sides;
+  return { mode: m[1] === '1' ? 1 : 2, w, h };
+}
+
+/** Bytes of the kept sizes per directory, in the order they were written (oldest first). */
+const keptSizes = new Map<string, Map<string, number>>();
+
+function keptIn(dir: string): Map<string, number> {
+  let kept = keptSizes.get(dir);
+  if (!kept) {
+    const files = existsSync(dir)
+      ? readdirSync(dir)
+          .filter((f) => !f.endsWith('.part'))
+          .map((f) => ({ f, st: statSync(join(dir, f)) }))
+          .sort((a, b) => a.st.mtimeMs - b.st.mtimeMs)
+      : [];
+    kept = new Map(files.map(({ f, st }) => [f, st.size]));
+    keptSizes.set(dir, kept);
   }
-  let { w = 0, h = 0 } = sides;
-  if ([w, h].some((n) => n < 0 || n > MAX_SIDE) || (w === 0 && h === 0)) return undefined;
-  const mode = m[1] === '1' ? 1 : 2;
-  // A crop with one side given is a square.
-  if (mode === 1) [w, h] = [w || h, h || w];
-  return { mode, w, h };
+  return kept;
+}
+
+/** Records a newly kept size and removes the oldest ones while the total is over `maxBytes`. */
+function keepWithin(dir: string, file: string, bytes: number, maxBytes: number): void {
+  const kept = keptIn(dir);
+  kept.delete(file);
+  kept.set(file, bytes);
+  let total = 0;
+  for (const n of kept.values()) total += n;
+  for (const [old, n] of kept) {
+    if (total <= maxBytes) break;
+    rmSync(join(dir, old), { force: true });
+    kept.delete(old);
+    total -= n;
+  }
 }
 
 /** The file of `name` at that size (made on first ask), or the original when it cannot be sized. */
-export async function sizedImage(uploadsDir: string, name: string, view: ImageView): Promise<Buffer> {
+export async function sizedImage(uploadsDir: string, name: string, view: ImageView, maxBytes: number): Promise<Buffer> {
   const original = join(uploadsDir, name);
   if (name.endsWith('.gif')) return readFile(original);
   const dir = join(uploadsDir, 'sized');
-  const cached = join(dir, `${view.mode}_${view.w}x${view.h}_${name}`);
+  const file = `${view.mode}_${view.w}x${view.h}_${name}`;
+  const cached = join(dir, file);
   if (existsSync(cached)) return readFile(cached);
   const image = sharp(original, { failOn: 'none' }).rotate();
   const resized =
@@ -56,6 +96,7 @@ export async function sizedImage(uploadsDir: string, name: string, view: ImageVi
   const partial = `${cached}.${process.pid}.part`;
   writeFileSync(partial, data);
   renameSync(partial, cached);
+  keepWithin(dir, file, data.length, maxBytes);
   return data;
 }
 
@@ -63,5 +104,10 @@ export async function sizedImage(uploadsDir: string, name: string, view: ImageVi
 export function dropSizes(uploadsDir: string, name: string): void {
   const dir = join(uploadsDir, 'sized');
   if (!existsSync(dir)) return;
-  for (const f of readdirSync(dir)) if (f.endsWith(`_${name}`)) rmSync(join(dir, f), { force: true });
+  const kept = keptSizes.get(dir);
+  for (const f of readdirSync(dir)) {
+    if (!f.endsWith(`_${name}`)) continue;
+    rmSync(join(dir, f), { force: true });
+    kept?.delete(f);
+  }
 }

@@ -149,6 +149,11 @@ export function endAllSessions(db: Db, userRef: number): void {
   db.prepare('DELETE FROM sessions WHERE user_ref = ?').run(userRef);
 }
 
+/** What another user may know of someone: no login ids, no e-mail, no device. */
+export function publicProfile(u: UserRow): { user_id: string; name: string; avatar: string; sex: number; device: string } {
+  return { user_id: u.user_id, name: u.name, avatar: u.avatar, sex: u.sex, device: '' };
+}
+
 /** The user record as the app reads it ("data" of getUserInfo and of the login replies). */
 export function userInfoJson(u: UserRow): Record<string, unknown> {
   return {

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { sexOf } from '../limits.js';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AreaRegister, ServerContext } from '../context.js';
@@ -74,10 +75,6 @@ export function deleteAccount(ctx: ServerContext, user: UserRow): void {
   dropUnusedPhotos(ctx, files);
 }
 
-function asInteger(v: string | undefined): number | undefined {
-  if (v === undefined || !/^-?\d{1,9}$/.test(v.trim())) return undefined;
-  return Number(v.trim());
-}
 
 export const registerAccount: AreaRegister = (app, ctx) => {
   const { db } = ctx;
@@ -115,7 +112,7 @@ export const registerAccount: AreaRegister = (app, ctx) => {
     const name = (input.name ?? '').trim();
     if (!name) return ctx.fail('请输入昵称');
     if (name.length > NAME_MAX) return ctx.fail(`昵称不能超过${NAME_MAX}字`);
-    const sex = asInteger(input.sex);
+    const sex = sexOf(input.sex);
     if (sex === undefined) return ctx.fail('性别有误');
     const avatar = input.avatar ?? '';
     if (avatar !== user.avatar && !ownUploadName(ctx, ctx.origin(request), user, avatar)) return ctx.fail('头像地址无效');

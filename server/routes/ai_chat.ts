@@ -1,4 +1,5 @@
 import { ApiError, NO_SESSION_MSG, type AreaRegister } from '../context.js';
+import { pageOf } from '../limits.js';
 import { hasTable } from '../db.js';
 import { CODE_NO_SESSION } from '../envelope.js';
 import { nowText } from '../session.js';
@@ -69,8 +70,7 @@ export const registerAiChat: AreaRegister = (app, ctx) => {
 
   app.get('/vesk/AppChat/getList', async (request) => {
     ctx.requireDeveloper(request);
-    const asked = Math.floor(Number(ctx.input(request).page));
-    const page = Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
+    const page = pageOf(ctx.input(request).page, MAX_PAGE);
     const rows = db
       .prepare(
         `SELECT c.id, c.ask, c.content, c.channel, c.create_time,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AreaRegister } from '../context.js';
+import { capProblem, pageOf as pageWithin, wholeOf } from '../limits.js';
 import { nowText, type UserRow } from '../session.js';
 
 // Travel bill books. A book's entries travel as one JSON text ("list"), stored exactly as the
@@ -62,9 +63,12 @@ const SELECT_OWNED = `SELECT b.*, u.user_id AS owner_user_id, u.device AS owner_
   u.channel AS owner_channel, u.name AS owner_name, u.avatar AS owner_avatar, u.sex AS owner_sex
   FROM bills b JOIN users u ON u.id = b.user_ref`;
 
-function pageOf(text: string | undefined): number {
-  const asked = Math.floor(Number(text));
-  return Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
+const pageOf = (text: string | undefined): number => pageWithin(text, MAX_PAGE);
+
+/** Why a book's title, cover or member text is refused, or null. */
+function bookProblem(title: string, image: string, member: string): string | null {
+  if (title.trim() === '') return '请输入旅行账单标题';
+  return capProblem('billTitle', title) ?? capProblem('imageAddress', image) ?? capProblem('billMember', member);
 }
 
 /** "" or an http(s) address; anything else (javascript:, data:, a path) is refused. */
@@ -106,7 +110,7 @@ export const registerBill: AreaRegister = (app, ctx) => {
 
   // The owner's book; the developer account may change any book (from the developer bill list).
   const editableBook = (user: UserRow, idText: string | undefined): BillRow | undefined => {
-    const id = Number(idText);
+    const id = wholeOf(idText);
     if (!Number.isSafeInteger(id)) return undefined;
     if (ctx.isDeveloper(user)) return db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as BillRow | undefined;
     return db.prepare('SELECT * FROM bills WHERE id = ? AND user_ref = ?').get(id, user.id) as BillRow | undefined;
@@ -131,7 +135,8 @@ export const registerBill: AreaRegister = (app, ctx) => {
   app.post('/vesk/AppBill/add', async (request) => {
     const user = ctx.requireUser(request);
     const { title = '', image = '', member = '' } = ctx.input(request);
-    if (title.trim() === '') return ctx.fail('请输入旅行账单标题');
+    const problem = bookProblem(title, image, member);
+    if (problem) return ctx.fail(problem);
     if (!isCoverAddress(image)) return ctx.fail('封面图地址无效');
     const r = db
       .prepare("INSERT INTO bills (user_ref, title, image, member, list, create_time) VALUES (?, ?, ?, ?, '', ?)")
@@ -153,9 +158,7 @@ export const registerBill: AreaRegister = (app, ctx) => {
       member: input.member ?? book.member,
       list: input.list ?? book.list,
     };
-    if (next.title.trim() === '') return ctx.fail('请输入旅行账单标题');
-    if (!isCoverAddress(next.image)) return ctx.fail('封面图地址无效');
-    const problem = listProblem(next.list);
+    const problem = bookProblem(next.title, next.image, next.member) ?? (isCoverAddress(next.image) ? null : '封面图地址无效') ?? listProblem(next.list);
     if (problem) return ctx.fail(problem);
     db.prepare('UPDATE bills SET title = ?, image = ?, member = ?, list = ? WHERE id = ? AND user_ref = ?').run(
       next.title,

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import { decimalOf, pageOf as pageWithin, wholeOf } from '../limits.js';
 import type { AreaRegister } from '../context.js';
 import { hasTable, type Db } from '../db.js';
-import { findUserByUserId, nowText, userInfoJson, type UserRow } from '../session.js';
+import { findUserByUserId, nowText, publicProfile, userInfoJson, type UserRow } from '../session.js';
+import { notify } from './message.js';
 import { ensureTrackPlacesSchema, likePattern } from './track_places.js';
-import { trackJson, type TrackRow } from './tracks.js';
+import { trackJson, visibleTo, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
 import { isDeveloper } from '../developer.js';
 import { recountTracks } from './track_counters.js';
@@ -46,40 +48,9 @@ export function ensureCommunitySchema(db: Db): void {
   `);
 }
 
-/** What another user may know of someone: no login ids, no e-mail, no device. */
-export function publicProfile(u: UserRow): { user_id: string; name: string; avatar: string; sex: number; device: string } {
-  return { user_id: u.user_id, name: u.name, avatar: u.avatar, sex: u.sex, device: '' };
-}
+const idOf = wholeOf;
 
-/** Whether a track is shown to the viewer: public and not hidden, or the viewer's own. */
-export function visibleTo(db: Db, row: TrackRow, viewer: UserRow | undefined): boolean {
-  if (viewer && row.user_ref === viewer.id) return true;
-  if (row.is_share !== 1) return false;
-  return !(hasTable(db, 'track_hidden') && db.prepare('SELECT 1 FROM track_hidden WHERE track_id = ?').get(row.id));
-}
-
-/**
- * Leaves a notice on the messages page of `to` (never for one's own act). It names the track;
- * the list reads the track itself when it is asked for.
- */
-export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'like' | 'comment' | 'reply', content: string, track: TrackRow, at = nowText()): void {
-  if (!to || to.id === from.id || !hasTable(db, 'messages')) return;
-  db.prepare('INSERT INTO messages (user_ref, type, content, is_read, create_time, from_json, track_id) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
-    to.id,
-    type,
-    content,
-    at,
-    JSON.stringify(publicProfile(from)),
-    track.id,
-  );
-}
-
-const idOf = (text: string | undefined): number => (/^\d{1,15}$/.test(text ?? '') ? Number(text) : NaN);
-
-function pageOf(text: string | undefined): number {
-  const n = Math.floor(Number(text ?? '1'));
-  return Number.isFinite(n) ? Math.min(Math.max(1, n), MAX_PAGE) : 1;
-}
+const pageOf = (text: string | undefined): number => pageWithin(text, MAX_PAGE);
 
 interface CommentRow {
   id: number;
@@ -287,7 +258,7 @@ export const registerCommunity: AreaRegister = (app, ctx) => {
 
   app.get('/vesk/appTrack/getPkList', async (request) => {
     const user = ctx.requireUser(request);
-    const asked = Math.floor(Number(ctx.input(request).size ?? PK_MAX));
+    const asked = Math.floor(decimalOf(ctx.input(request).size ?? String(PK_MAX)));
     const size = Number.isFinite(asked) ? Math.min(Math.max(1, asked), PK_MAX) : PK_MAX;
     const rows = db.prepare('SELECT * FROM users WHERE id != ? AND user_id != ? ORDER BY RANDOM() LIMIT ?').all(user.id, developerId, size) as UserRow[];
     // The same figures as the candidate's home page and the poster: what they share.

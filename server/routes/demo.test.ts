@@ -148,6 +148,8 @@ describe('sign-in with a seeded account', () => {
     expect(comments[0]!.reply.some((r) => r.toUser && r.toUser.user_id !== comments[0]!.user.user_id)).toBe(true);
     const ranks = (await get('/vesk/appTrack/getRank?type=track', '')).data as { track: number }[];
     expect(ranks.length).toBeGreaterThan(2);
-    expect(ranks[0]!.track).toBe(Math.max(...DEMO_USERS.map((u) => u.tracks)));
+    // The busiest traveller has 132 tracks; the public rank counts the 105 of them shared.
+    expect(Math.max(...DEMO_USERS.map((u) => u.tracks))).toBe(132);
+    expect(ranks[0]!.track).toBe(105);
   });
 });

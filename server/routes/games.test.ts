@@ -104,18 +104,26 @@ describe('place descriptions', () => {
 describe('guess-map results', () => {
   const book = new PlaceBook();
   it.each([
-    [{ city: '世界国家', time: '47', num: '12' }, true],
+    [{ city: '世界国家', time: '60', num: '50' }, true],
     [{ city: '广东省', time: '60', num: '21' }, true],
-    [{ city: '中国省份城市', time: '0', num: '1' }, true],
+    [{ city: '广东省', time: '21', num: '21' }, true], // the pool used up after 21 one-second steps
+    [{ city: '广东省', time: '30', num: '8' }, true],
+    [{ city: '中国省份城市', time: '34', num: '1' }, true],
+    [{ city: '世界国家', time: '49', num: '50' }, false], // more correct answers than seconds, and ended early
+    [{ city: '世界国家', time: '59', num: '12' }, false], // ended before 60 s with 241 questions left to ask
+    [{ city: '中国省份城市', time: '0', num: '1' }, false],
+    [{ city: '中国省份城市', time: '33', num: '5' }, false], // ended before its 34 questions were asked
     [{ city: '广东省', time: '60', num: '22' }, false], // more than its 21 areas
-    [{ city: '世界国家', time: '10', num: '12' }, false], // more than time + 1
+    [{ city: '广东省', time: '25', num: '26' }, false], // more than time
     [{ city: '世界国家', time: '61', num: '5' }, false],
     [{ city: '世界国家', time: '-1', num: '5' }, false],
     [{ city: '世界国家', time: '4.5', num: '3' }, false],
+    [{ city: '世界国家', time: '060', num: '3' }, false],
+    [{ city: '世界国家', time: '60', num: '0x10' }, false],
     [{ city: '世界国家', time: '30', num: '0' }, false],
-    [{ city: '世界国家', time: '30' }, false],
-    [{ city: '火星', time: '30', num: '3' }, false],
-    [{ city: '台湾省', time: '30', num: '3' }, false], // no questions can be played for it
+    [{ city: '世界国家', time: '60' }, false],
+    [{ city: '火星', time: '60', num: '3' }, false],
+    [{ city: '台湾省', time: '60', num: '3' }, false], // no questions can be played for it
   ])('%j plausible: %s', (input, accepted) => {
     expect(typeof checkResult(book, input) !== 'string').toBe(accepted);
   });
@@ -128,14 +136,14 @@ describe('guess-map results', () => {
     await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '50', num: '8' }, a); // worse: slower
     await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '30', num: '6' }, b);
     await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '35', num: '8' }, c);
-    await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '20', num: '7' }, b); // better: more correct
-    expect((await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '5', num: '9' }, b)).code).not.toBe(1);
+    await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '22', num: '7' }, b); // better: more correct
+    expect((await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '5', num: '9' }, b)).msg).toBe('用时不正确');
     expect((await post('/vesk/AppGuessMapRank/add', { city: '广东省', time: '30', num: '6' })).code).toBe(2);
     const board = await get(`/vesk/AppGuessMapRank/check?city=${encodeURIComponent('广东省')}`);
     expect(board.data.map((r: any) => [r.user.user_id, r.num, r.time])).toEqual([
       ['hv_rank_c', 8, 35],
       ['hv_rank_a', 8, 40],
-      ['hv_rank_b', 7, 20],
+      ['hv_rank_b', 7, 22],
     ]);
     expect(Object.keys(board.data[0].user).sort()).toEqual(['avatar', 'name', 'sex', 'user_id']);
     expect(board.data[0].city).toBe('广东省');

@@ -5,6 +5,7 @@ import type { AreaRegister } from '../context.js';
 import type { Db } from '../db.js';
 import { nowText } from '../clock.js';
 import { BoundaryStore } from './boundary.js';
+import { capProblem, wholeOf } from '../limits.js';
 
 // The games: place descriptions, the guess-the-map boards and the random-travel lists.
 // Results are checked against what a one-minute challenge can produce, and descriptions are
@@ -119,17 +120,19 @@ export function describeCountry(name: string, f: CountryFacts): string | null {
   return parts.length ? parts.join('') : null;
 }
 
-/** A result as the challenge can produce it, or the reason it is refused. */
+/**
+ * A result as the challenge can produce it, or the reason it is refused. A challenge ends at 60 s
+ * or when its pool is used up, and each answer takes at least a one-second step: "num" correct
+ * answers take at least "num" seconds, and an end before 60 s means every question was asked.
+ */
 export function checkResult(book: Pick<PlaceBook, 'questionCount'>, input: Record<string, string | undefined>): { city: string; time: number; num: number } | string {
   const city = input.city ?? '';
   const questions = book.questionCount(city);
   if (questions === 0) return '未知的排行榜';
-  const whole = (s: string | undefined) => (s !== undefined && /^\d{1,3}$/.test(s) ? Number(s) : NaN);
-  const time = whole(input.time);
-  const num = whole(input.num);
-  if (!(time >= 0 && time <= CHALLENGE_SECONDS)) return '用时不正确';
-  // Each answer is followed by a one-second step, so a game of t seconds answers at most t + 1.
-  if (!(num >= 1 && num <= questions && num <= time + 1)) return '答对数量不正确';
+  const time = wholeOf(input.time);
+  const num = wholeOf(input.num);
+  if (!(time >= 0 && time <= CHALLENGE_SECONDS) || (time < CHALLENGE_SECONDS && time < questions)) return '用时不正确';
+  if (!(num >= 1 && num <= questions && num <= time)) return '答对数量不正确';
   return { city, time, num };
 }
 
@@ -192,9 +195,16 @@ const MAX_LIST = 5000;
 function checkList(input: Record<string, string | undefined>): { title: string; list: string } | string {
   const title = (input.title ?? '').trim();
   const list = input.list ?? '';
-  if (title === '' || title.length > MAX_TITLE) return '请输入标题';
-  if (list === '' || list.length > MAX_LIST) return '请输入选项';
-  if (list.split(',').length < 2) return '至少添加2项';
+  if (title === '') return '请输入标题';
+  if (title.length > MAX_TITLE) return `标题不能超过${MAX_TITLE}字`;
+  if (list === '') return '请输入选项';
+  if (list.length > MAX_LIST) return `选项不能超过${MAX_LIST}字`;
+  const entries = list.split(',');
+  if (entries.length < 2) return '至少添加2项';
+  for (const entry of entries) {
+    const problem = capProblem('randomEntry', entry);
+    if (problem) return problem;
+  }
   return { title, list };
 }
 
@@ -251,7 +261,7 @@ export const registerGames: AreaRegister = (app, ctx) => {
     return ctx.ok(null);
   });
 
-  const ownId = (s: string | undefined) => (s !== undefined && /^\d{1,12}$/.test(s) ? Number(s) : NaN);
+  const ownId = wholeOf;
 
   app.post('/vesk/AppRandomTravel/update', async (request) => {
     const user = ctx.requireUser(request);

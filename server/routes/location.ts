@@ -1,4 +1,5 @@
 import type { AreaRegister } from '../context.js';
+import { decimalOf } from '../limits.js';
 import { ApiError } from '../context.js';
 import { sharedPlaceIndex, planRoute, type Place, type TravelMode } from './location_places.js';
 
@@ -7,7 +8,7 @@ import { sharedPlaceIndex, planRoute, type Place, type TravelMode } from './loca
 // lookup "/json" (a plain object, not the envelope).
 
 function coordinate(v: string | undefined, max: number, name: string): number {
-  const n = v === undefined || v.trim() === '' ? NaN : Number(v);
+  const n = decimalOf(v);
   if (!Number.isFinite(n) || Math.abs(n) > max) throw new ApiError(`参数错误：${name}`);
   return n;
 }

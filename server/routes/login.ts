@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { checkCaps, sexOf } from '../limits.js';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type AreaRegister, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
@@ -116,10 +117,6 @@ function deviceOf(ctx: ServerContext, request: FastifyRequest): string {
   return id;
 }
 
-const toInt = (v: string | undefined, fallback: number) => {
-  const n = Number(v);
-  return v !== undefined && v !== '' && Number.isInteger(n) ? n : fallback;
-};
 
 export function authoriserEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.STANDIN_AUTHORISER !== '0';
@@ -163,13 +160,13 @@ export const registerLogin: AreaRegister = (app, ctx) => {
     }
     const name = (input.name ?? '').trim().slice(0, 32);
     if (!name) return reply.code(400).send({ error: '请输入昵称' });
-    const sex = toInt(input.sex, 0);
+    const sex = sexOf(input.sex) ?? 0;
     let identity = identityOf(request.headers.cookie);
     if (!identity) {
       identity = randomBytes(24).toString('base64url');
       reply.header('set-cookie', `${IDENTITY_COOKIE}=${identity}; Path=/auth; HttpOnly; SameSite=Strict; Max-Age=31536000`);
     }
-    const { code, extId } = issueCode(db, kind, identity, name, [0, 1, 2].includes(sex) ? sex : 0);
+    const { code, extId } = issueCode(db, kind, identity, name, sex);
     return kind === 'wx' ? { code } : { access_token: code, openid: extId };
   });
 
@@ -208,12 +205,16 @@ export const registerLogin: AreaRegister = (app, ctx) => {
     const h = ctx.headers(request);
     let user: UserRow | undefined = findUserBy(db, column, extId);
     if (!user) {
+      const sex = sexOf(input.sex);
+      if (sex === undefined) return ctx.fail('性别有误');
+      const device = input.device || h.device;
+      checkCaps([['imageAddress', input.avatar], ['device', device], ['channel', h.channel], ['version', h.version]]);
       user = createUser(db, {
         [column]: extId,
         name: (input.name ?? '').slice(0, 32),
         avatar: input.avatar ?? '',
-        sex: toInt(input.sex, 0),
-        device: input.device || h.device,
+        sex,
+        device,
         channel: h.channel,
         version: h.version,
       });

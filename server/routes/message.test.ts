@@ -7,7 +7,7 @@ import { openDb } from '../db.js';
 import { multipartForm, testServer, signIn } from '../test_support.js';
 import { findUserByUserId } from '../session.js';
 import { insertTrack, type TrackRow } from './tracks.js';
-import { notify } from './community.js';
+import { notify } from './message.js';
 import type { StandIn } from '../app.js';
 
 let app: StandIn;
@@ -75,7 +75,7 @@ describe('messages', () => {
     ['0', 10],
     ['-5', 10],
     ['2.5', 2],
-    ['1e20', 0],
+    ['1e20', 10], // not plain decimal text: the first page
     ['Infinity', 10],
     ['99999999999999', 0],
   ])('answers page %j with a list (%i rows), never a server error', async (page, rows) => {

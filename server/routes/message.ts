@@ -1,14 +1,30 @@
 import type { AreaRegister } from '../context.js';
-import type { Db } from '../db.js';
-import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { visibleTo } from './community.js';
-import type { UserRow } from '../session.js';
+import { pageOf, wholeOf } from '../limits.js';
+import { hasTable, type Db } from '../db.js';
+import { ensureTracksSchema, trackJson, visibleTo, type TrackRow } from './tracks.js';
+import { nowText, publicProfile, type UserRow } from '../session.js';
 
 // Messages: notices of likes, comments and replies on a user's tracks. Each user sees, deletes
 // and marks read only their own. A notice names its track; the track is read when the list is,
 // so an edit shows and a track that is gone, private or hidden (to anyone but its author) is a
 // deleted track ("track": null). A new account's list starts empty; the demo accounts get theirs
 // from the seeded community.
+
+/**
+ * Leaves a notice on the messages page of `to` (never for one's own act). It names the track;
+ * the list reads the track itself when it is asked for.
+ */
+export function notify(db: Db, to: UserRow | undefined, from: UserRow, type: 'like' | 'comment' | 'reply', content: string, track: TrackRow, at = nowText()): void {
+  if (!to || to.id === from.id || !hasTable(db, 'messages')) return;
+  db.prepare('INSERT INTO messages (user_ref, type, content, is_read, create_time, from_json, track_id) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
+    to.id,
+    type,
+    content,
+    at,
+    JSON.stringify(publicProfile(from)),
+    track.id,
+  );
+}
 
 const PAGE_SIZE = 10;
 const MAX_PAGE = 1_000_000;
@@ -77,8 +93,7 @@ export const registerMessage: AreaRegister = (app, ctx) => {
     const user = ctx.requireUser(request);
     const origin = ctx.origin(request);
     // Any page past the last is simply empty; bounding it keeps the offset a safe integer.
-    const asked = Math.floor(Number(ctx.input(request).page));
-    const page = Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
+    const page = pageOf(ctx.input(request).page, MAX_PAGE);
     const rows = db
       .prepare('SELECT * FROM messages WHERE user_ref = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MessageRow[];
@@ -97,7 +112,7 @@ export const registerMessage: AreaRegister = (app, ctx) => {
 
   app.get('/vesk/AppMessage/delMessage', async (request) => {
     const user = ctx.requireUser(request);
-    const id = Number(ctx.input(request).id);
+    const id = wholeOf(ctx.input(request).id);
     if (!Number.isInteger(id)) return ctx.fail('消息不存在');
     const r = db.prepare('DELETE FROM messages WHERE id = ? AND user_ref = ?').run(id, user.id);
     return r.changes ? ctx.ok(null) : ctx.fail('消息不存在');

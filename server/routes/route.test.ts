@@ -21,7 +21,7 @@ const add = async (fields: Record<string, string>, headers: Record<string, strin
   return (await app.inject({ method: 'POST', url: '/vesk/AppRoute/add', headers, payload: f })).json() as Reply;
 };
 
-const text = writeRouteText([new RouteModel(23, 113.5, { title: '广州塔', marker: 'http://h/car.png' }), new RouteModel(30.25, 120.16, { type: 'line' })]);
+const text = writeRouteText([new RouteModel(23, 113.5, { title: '广州塔', marker: 'http://localhost/vesk/markers/car.png' }), new RouteModel(30.25, 120.16, { type: 'line' })]);
 
 describe('saving a route', () => {
   it('stores the trimmed name, the text as sent, the headers and the time', async () => {
@@ -44,12 +44,36 @@ describe('saving a route', () => {
     ['a stop without lng', { title: 'x', route: '[{"lat":1.0}]' }, '路线数据有误'],
     ['a number under a text key', { title: 'x', route: '[{"lat":1.0,"lng":2.0,"title":3}]' }, '路线数据有误'],
     ['lat as text', { title: 'x', route: '[{"lat":"1","lng":2.0}]' }, '路线数据有误'],
+    ['a latitude beyond the double range', { title: 'x', route: '[{"lat":1e999,"lng":0}]' }, '路线数据有误'],
+    ['a latitude out of range', { title: 'x', route: '[{"lat":1000,"lng":0}]' }, '路线数据有误'],
+    ['a longitude out of range', { title: 'x', route: '[{"lat":0,"lng":-5000}]' }, '路线数据有误'],
+    ['a picture on another host', { title: 'x', route: '[{"lat":1.0,"lng":2.0,"marker":"http://evil.example/vesk/markers/car.png"}]' }, '路线数据有误'],
+    ['a script address', { title: 'x', route: '[{"lat":1.0,"lng":2.0,"marker":"javascript:alert(1)"}]' }, '路线数据有误'],
+    ['a data address', { title: 'x', route: '[{"lat":1.0,"lng":2.0,"imageUrl":"data:image/png;base64,AA=="}]' }, '路线数据有误'],
+    ['a path not of a picture here', { title: 'x', route: '[{"lat":1.0,"lng":2.0,"imageUrl":"/vesk/appUser/logout"}]' }, '路线数据有误'],
+    [
+      'one bad part of a photo list',
+      { title: 'x', route: `[{"lat":1.0,"lng":2.0,"imageUrl":"http://localhost/uploads/${'a'.repeat(32)}.jpg,https://evil.example/p.jpg"}]` },
+      '路线数据有误',
+    ],
     ['a text beyond the bound', { title: 'x', route: `[${Array(Math.ceil(MAX_ROUTE_TEXT / 20)).fill('{"lat":1.0,"lng":2.0}').join(',')}]` }, '路线太长，请减少途经点'],
   ])('refuses %s with code 0 and a message', async (_l, fields, msg) => {
     const token = signIn(app);
     const r = await add(fields, { token });
     expect([r.code, r.msg]).toEqual([0, msg]);
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM routes').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('stop pictures', () => {
+  it('takes "", uploads, models, sample photos and the default model path of this server', async () => {
+    const token = signIn(app);
+    const upload = `http://localhost/uploads/${'a'.repeat(32)}.jpg`;
+    const stops = [
+      { lat: 90, lng: -180, marker: '/qiche20250410.png', imageUrl: `${upload},http://localhost/vesk/route_sample/lake.png` },
+      { lat: -89.5, lng: 179.9, marker: 'http://localhost/vesk/markers/bus.png', imageUrl: '' },
+    ];
+    expect(await add({ title: 'x', route: JSON.stringify(stops) }, { token })).toMatchObject({ code: 1 });
   });
 });
 

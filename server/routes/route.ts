@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { pageOf as pageWithin, wholeOf } from '../limits.js';
 import sharp from 'sharp';
 import { ApiError, type AreaRegister } from '../context.js';
 import { findUser, nowText, type UserRow } from '../session.js';
@@ -11,8 +12,36 @@ export const MAX_TITLE = 50;
 
 const TEXT_KEYS = ['city', 'imageUrl', 'nation', 'province', 'remark', 'title', 'marker', 'type'];
 
-/** Reads a route text as the app does: a list of stop objects with numeric lat and lng. */
-export function isRouteText(text: string): boolean {
+const PICTURE_KEYS = ['imageUrl', 'marker'];
+/** Pictures a stop may show: stored uploads, the drawn models and the sample's photos. */
+const OWN_PICTURE = /^\/(?:uploads\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)|vesk\/markers\/[a-z]+\.png|vesk\/route_sample\/[a-z]+\.png|qiche20250410\.png)$/;
+
+/**
+ * Whether a stop's picture text is "" or addresses (joined by ",") of pictures this server
+ * holds: on `origin`, or a path on it (the app's default model is written as one).
+ */
+export function isOwnPictureList(text: string, origin: string): boolean {
+  if (text === '') return true;
+  const home = new URL(origin).origin;
+  return text.split(',').every((part) => {
+    if (part.startsWith('/') && !part.startsWith('//')) return OWN_PICTURE.test(part);
+    let url: URL;
+    try {
+      url = new URL(part);
+    } catch {
+      return false;
+    }
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === home && !url.search && !url.hash && OWN_PICTURE.test(url.pathname);
+  });
+}
+
+const inRange = (n: unknown, limit: number): boolean => typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= limit;
+
+/**
+ * Reads a route text as the app does: a list of stop objects with numeric lat and lng, in range
+ * (the app's reader fails on anything else and shows an empty map), and pictures of this server.
+ */
+export function isRouteText(text: string, origin: string): boolean {
   let list: unknown;
   try {
     list = JSON.parse(text);
@@ -23,8 +52,9 @@ export function isRouteText(text: string): boolean {
   return list.every((s) => {
     if (typeof s !== 'object' || s === null || Array.isArray(s)) return false;
     const m = s as Record<string, unknown>;
-    if (typeof m.lat !== 'number' || typeof m.lng !== 'number') return false;
-    return TEXT_KEYS.every((k) => m[k] === undefined || m[k] === null || typeof m[k] === 'string');
+    if (!inRange(m.lat, 90) || !inRange(m.lng, 180)) return false;
+    if (!TEXT_KEYS.every((k) => m[k] === undefined || m[k] === null || typeof m[k] === 'string')) return false;
+    return PICTURE_KEYS.every((k) => typeof m[k] !== 'string' || isOwnPictureList(m[k] as string, origin));
   });
 }
 
@@ -165,10 +195,7 @@ interface RouteRow {
   create_time: string;
 }
 
-const pageOf = (text: string | undefined): number => {
-  const asked = Math.floor(Number(text));
-  return Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
-};
+const pageOf = (text: string | undefined): number => pageWithin(text, MAX_PAGE);
 
 export const registerRoute: AreaRegister = (app, ctx) => {
   ctx.db.exec(`
@@ -203,7 +230,7 @@ export const registerRoute: AreaRegister = (app, ctx) => {
     if (name === '') return ctx.fail('请输入路线名称');
     if (name.length > MAX_TITLE) return ctx.fail(`路线名称不能超过${MAX_TITLE}个字`);
     if (Buffer.byteLength(route, 'utf8') > MAX_ROUTE_TEXT) return ctx.fail('路线太长，请减少途经点');
-    if (!isRouteText(route)) return ctx.fail('路线数据有误');
+    if (!isRouteText(route, ctx.origin(request))) return ctx.fail('路线数据有误');
     const { channel, version } = ctx.headers(request);
     const info = ctx.db
       .prepare('INSERT INTO routes (user_ref, title, route, channel, version, create_time) VALUES (?, ?, ?, ?, ?, ?)')
@@ -262,8 +289,8 @@ export const registerRoute: AreaRegister = (app, ctx) => {
 
   /** The caller's own route by the form's "id"; the sample and others' routes are refused. */
   const ownRoute = (user: UserRow, idText: string | undefined, sampleMsg: string): RouteRow => {
-    const id = Number(idText);
-    if (idText === undefined || idText.trim() === '' || !Number.isSafeInteger(id)) throw new ApiError('参数错误');
+    const id = wholeOf(idText);
+    if (!Number.isSafeInteger(id)) throw new ApiError('参数错误');
     if (id === SAMPLE_ROUTE_ID) throw new ApiError(sampleMsg);
     const row = ctx.db.prepare('SELECT * FROM routes WHERE id = ?').get(id) as RouteRow | undefined;
     if (!row || row.user_ref !== user.id) throw new ApiError('路线不存在');
@@ -277,9 +304,10 @@ export const registerRoute: AreaRegister = (app, ctx) => {
     const name = title.trim();
     if (name === '') return ctx.fail('请输入路线名称');
     if (name.length > MAX_TITLE) return ctx.fail(`路线名称不能超过${MAX_TITLE}个字`);
+    // A route left out keeps the stored one (written when this server's address may have differed).
     const text = route ?? row.route;
     if (Buffer.byteLength(text, 'utf8') > MAX_ROUTE_TEXT) return ctx.fail('路线太长，请减少途经点');
-    if (!isRouteText(text)) return ctx.fail('路线数据有误');
+    if (route !== undefined && !isRouteText(route, ctx.origin(request))) return ctx.fail('路线数据有误');
     ctx.db.prepare('UPDATE routes SET title = ?, route = ? WHERE id = ?').run(name, text, row.id);
     return ctx.ok(null);
   });

@@ -1,8 +1,8 @@
 import type { AreaRegister } from '../context.js';
+import { wholeOf } from '../limits.js';
 import type { UserRow } from '../session.js';
-import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
+import { ensureTracksSchema, trackJson, visibleTo, type TrackRow } from './tracks.js';
 import { trackCountsOf } from './track_counts.js';
-import { visibleTo } from './community.js';
 
 // One track by id ("/vesk/appTrack/getTrackDetail"), as banners and messages open it. A public
 // track is shown to anyone; a private one only to its owner, and to everyone else it does not
@@ -17,8 +17,8 @@ export const registerTrackDetail: AreaRegister = (app, ctx) => {
 
   app.get('/vesk/appTrack/getTrackDetail', async (request) => {
     const { id = '' } = ctx.input(request);
-    if (!/^\d{1,15}$/.test(id)) return ctx.fail('足迹不存在');
-    const row = ctx.db.prepare('SELECT * FROM tracks WHERE id = ?').get(Number(id)) as TrackRow | undefined;
+    if (!Number.isFinite(wholeOf(id))) return ctx.fail('足迹不存在');
+    const row = ctx.db.prepare('SELECT * FROM tracks WHERE id = ?').get(wholeOf(id)) as TrackRow | undefined;
     const viewer = ctx.currentUser(request);
     if (!row || !visibleTo(ctx.db, row, viewer)) return ctx.fail('足迹不存在');
     const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_ref) as UserRow | undefined;

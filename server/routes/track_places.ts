@@ -1,9 +1,10 @@
 import type { AreaRegister } from '../context.js';
+import { decimalOf } from '../limits.js';
 import { ApiError } from '../context.js';
 import type { Db } from '../db.js';
 import { nowText, type UserRow } from '../session.js';
-import { ensureTracksSchema, trackJson, type TrackRow } from './tracks.js';
-import { notify, visibleTo } from './community.js';
+import { ensureTracksSchema, trackJson, visibleTo, type TrackRow } from './tracks.js';
+import { notify } from './message.js';
 import { ensureTrackIndexes, nearestTrackIds, searchTrackIds } from './track_index.js';
 
 export { distanceKm, likePattern } from './track_index.js';
@@ -47,16 +48,15 @@ export function placeVariants(title: string): string[] {
   return [...new Set([t, ...suffixes.map((s) => base + s)])];
 }
 
-/** The page asked for, from 1; past the lists' end it is null (an empty page). */
+/** The page asked for, from 1 (plain decimal text; anything else is page 1); past the lists' end it is null (an empty page). */
 function pageNumber(text: string | undefined): number | null {
-  const asked = Math.floor(Number(text ?? '1'));
+  const asked = Math.floor(decimalOf(text ?? '1'));
   if (!Number.isFinite(asked)) return 1;
   return asked > MAX_LIST_PAGE ? null : Math.max(1, asked);
 }
 
 function finite(text: string | undefined, limit: number): number {
-  const s = (text ?? '').trim();
-  const n = s === '' ? NaN : Number(s);
+  const n = decimalOf(text);
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError('位置信息有误');
   return n;
 }

@@ -6,6 +6,7 @@ import { hasTable, type Db } from '../db.js';
 import { nowText, type UserRow } from '../session.js';
 import { STORED_NAME } from './upload.js';
 import { dropSizes } from '../image_view.js';
+import { checkCaps, decimalOf, pageOf, wholeOf } from '../limits.js';
 
 // The user's own tracks: publish, edit, delete, the paged and plain lists and the per-place
 // counts. Photos are kept as stored upload names and answered as addresses of the asking
@@ -140,6 +141,13 @@ export function trackJson(db: Db, row: TrackRow, owner: UserRow, viewer: UserRow
   };
 }
 
+/** Whether a track is shown to the viewer: public and not hidden by the developer, or the viewer's own. */
+export function visibleTo(db: Db, row: TrackRow, viewer: UserRow | undefined): boolean {
+  if (viewer && row.user_ref === viewer.id) return true;
+  if (row.is_share !== 1) return false;
+  return !(hasTable(db, 'track_hidden') && db.prepare('SELECT 1 FROM track_hidden WHERE track_id = ?').get(row.id));
+}
+
 /** Stored names become addresses of the origin; anything else (old or test data) is kept as is. */
 export function imageAddresses(image: string, origin: string): string {
   if (!image) return '';
@@ -167,8 +175,7 @@ function shareFlag(text: string | undefined): number {
 }
 
 function coordinate(text: string | undefined, limit: number): string {
-  const s = (text ?? '').trim();
-  const n = s === '' ? NaN : Number(s);
+  const n = decimalOf(text);
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError('位置信息有误');
   return String(n);
 }
@@ -213,8 +220,23 @@ export function dropUnusedPhotos(ctx: ServerContext, names: string[]): void {
   }
 }
 
+/** Refuses a track whose texts are over their caps (the fields a client sends). */
+function checkTrackTexts(t: NewTrack): void {
+  checkCaps([
+    ['trackTitle', t.title],
+    ['trackContent', t.content],
+    ['place', t.nation],
+    ['place', t.province],
+    ['place', t.city],
+    ['address', t.address],
+    ['device', t.device],
+    ['channel', t.channel],
+    ['version', t.version],
+  ]);
+}
+
 function ownTrack(db: Db, user: UserRow, idText: string | undefined): TrackRow {
-  const id = /^\d{1,15}$/.test(idText ?? '') ? Number(idText) : NaN;
+  const id = wholeOf(idText);
   const row = Number.isFinite(id) ? (db.prepare('SELECT * FROM tracks WHERE id = ? AND user_ref = ?').get(id, user.id) as TrackRow | undefined) : undefined;
   if (!row) throw new ApiError('足迹不存在');
   return row;
@@ -268,10 +290,7 @@ export function countPlaces(db: Db, user: UserRow, type: string): { count: numbe
     .all(user.id) as { count: number; date: string; name: string }[];
 }
 
-function pageNumber(text: string): number {
-  const asked = Math.floor(Number(text));
-  return Number.isFinite(asked) ? Math.min(Math.max(1, asked), MAX_PAGE) : 1;
-}
+const pageNumber = (text: string): number => pageOf(text, MAX_PAGE);
 
 export const registerTracks: AreaRegister = (app, ctx) => {
   const { db } = ctx;
@@ -298,6 +317,7 @@ export const registerTracks: AreaRegister = (app, ctx) => {
       longitude: coordinate(i.longitude, 180),
       image: storedImages(db, user, i.image ?? ''),
     };
+    checkTrackTexts(track);
     return ctx.ok({ id: insertTrack(db, user, track) });
   });
 
@@ -308,6 +328,7 @@ export const registerTracks: AreaRegister = (app, ctx) => {
     const row = ownTrack(db, user, i.id);
     const date = i.date ?? '';
     if (!isCalendarDate(date)) return ctx.fail('日期格式有误');
+    checkTrackTexts({ title: i.title, content: i.content, nation: i.nation, province: i.province, city: i.city });
     const before = row.image ? row.image.split(',') : [];
     const image = storedImages(db, user, i.image ?? '', before);
     db.prepare(

@@ -113,7 +113,7 @@ export const registerUpload: AreaRegister = (app, ctx) => {
     const mime = IMAGE_TYPES.find((t) => t.ext === ext)!.mime;
     const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const view = parseImageView(query);
-    const data = view ? await sizedImage(ctx.uploadsDir, name, view) : await readFile(path);
+    const data = view ? await sizedImage(ctx.uploadsDir, name, view, ctx.config.maxSizedBytes) : await readFile(path);
     return reply.type(mime).header('cache-control', 'public, max-age=31536000, immutable').send(data);
   });
 };

@@ -9,7 +9,6 @@ import { logInfo } from '../ext/log_ext';
 import { isJsonMap } from '../model/base/json_reader';
 import { tempFiles } from '../platform/temp_files';
 import { HttpModel } from './http_model';
-import { UserManager } from './user_manager';
 
 export const NETWORK_ERROR = '网络错误，请稍后重试';
 export const UPLOAD_ERROR = '上传异常';
@@ -26,6 +25,18 @@ export interface DioOptions {
   /** Tests force the node adapter ("http"). */
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
 }
+
+/**
+ * The session the gateway signs its requests with. The user manager installs itself here when
+ * its module loads, so the gateway needs no import of it; until then requests go without one.
+ */
+export interface GatewaySession {
+  readonly token: string;
+  /** The server rejected the session that `sentToken` belongs to. */
+  endSession(sentToken: string): void;
+}
+
+const NO_SESSION: GatewaySession = { token: '', endSession: () => {} };
 
 const wantsLoading = (f: LoadingFlag | undefined) => (typeof f === 'boolean' ? f : f?.isShowLoading === true);
 
@@ -85,6 +96,7 @@ const absolute = (url: string): string => {
 
 export class DioManager {
   private static _instance: DioManager | null = null;
+  static session: GatewaySession = NO_SESSION;
 
   private _client: Promise<AxiosInstance> | null = null;
   private readonly baseURL: string;
@@ -121,7 +133,7 @@ export class DioManager {
   /** The six headers, built afresh for every request, in this order. */
   _buildHeader(withToken = true): Record<string, string> {
     const h: Record<string, string> = { version: AppData.version, channel: AppData.channel };
-    if (withToken) h.token = UserManager.getInstance().token;
+    if (withToken) h.token = DioManager.session.token;
     h.lang = AppData.lang;
     h.deviceId = AppData.deviceId;
     h.device = encodeURIComponent(AppData.device);
@@ -171,7 +183,7 @@ export class DioManager {
     }
     const env = body as Record<string, unknown>;
     if (code === 1) return HttpModel.okWith(env.data as T);
-    if (code === 2) UserManager.getInstance().endSession(sentToken);
+    if (code === 2) DioManager.session.endSession(sentToken);
     return HttpModel.fail<T>(envelopeMsg(env));
   }
 

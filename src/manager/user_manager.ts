@@ -178,3 +178,11 @@ export class UserManager {
     return UserManager.isLogin() && this.userInfo !== undefined && this.userInfo.user_id === settings.developerUserId;
   }
 }
+
+// The gateway signs every request with the current session and reports a rejected one here.
+DioManager.session = {
+  get token() {
+    return UserManager.getInstance().token;
+  },
+  endSession: (sentToken) => UserManager.getInstance().endSession(sentToken),
+};

@@ -1,17 +1,10 @@
-// One table of lazily loaded pages, opened by name.
-import type { ComponentType } from 'react';
+// One table of lazily loaded pages, opened by name through the platform navigator. Only the
+// app root (and the unit-test set-up) imports it; each page's arguments are its component's props.
 import { lazyPage } from '../platform/lazy_page';
 import { registerRoutes } from '../platform/navigator';
 
-type AnyPage = ComponentType<any>;
-
-// Props by page, for the entries opened with arguments: TrackDetailPage { track },
-// PhotoPreviewPage { images, index, onDelete }, MyTrackListPage { isAll, type, name },
-// EditTrackPage { track }, LightMapSharePage { total, title, mapUrl, names },
-// MakeRoutePage { trackList: TrackListModel[] | null, route: saved-route map | null },
-// PreviewRoutePage { distance, list }, RoadBookPage { path, points, route },
-// WebViewPage { title, url }, PhotoViewPage { index, urlList?, url }, UserHomePage { user_id },
-// PkDetailPage { myCount: CountTrackModel, pkUser: PkUserModel }.
+// No `satisfies` on the table: its contextual type would widen every entry to a page of any
+// props, and the navigator reads each page's arguments off its entry.
 // The ad rule reads route names: "PublishPage" and "LightMapPage" must be opened by name.
 export const routeTable = {
   // subsystem 3
@@ -58,8 +51,7 @@ export const routeTable = {
   ),
   RandomListPage: lazyPage(() => import('./home/random_travel/random_list/random_list_view').then((m) => ({ default: m.RandomListPage }))),
   AddRandomPage: lazyPage(() => import('./home/random_travel/add_random/add_random_view').then((m) => ({ default: m.AddRandomPage }))),
-  // subsystem 8: BillDetailPage { bill }, AddBillDialog { bill?, onSave }, AddBillPage { book, editModel? },
-  // TravelMemberPage { memberText, bill?, draft? }, AccountStatementPage { memberList }
+  // subsystem 8
   TravelBillPage: lazyPage(() => import('./home/travel_bill/travel_bill_view').then((m) => ({ default: m.TravelBillPage }))),
   BillDetailPage: lazyPage(() => import('./home/travel_bill/bill_detail/bill_detail_view').then((m) => ({ default: m.BillDetailPage }))),
   AccountStatementPage: lazyPage(() => import('./home/travel_bill/account_statement/account_statement_view').then((m) => ({ default: m.AccountStatementPage }))),
@@ -84,7 +76,7 @@ export const routeTable = {
   CropImagePage: lazyPage(() => import('./base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
   PhotoViewPage: lazyPage(() => import('./base/photo_view/photo_view_page').then((m) => ({ default: m.PhotoViewPage }))),
   AiKefuPage: lazyPage(() => import('./ai/kefu/ai_kefu_view').then((m) => ({ default: m.AiPage }))),
-} satisfies Record<string, AnyPage>;
+};
 
 type Routes = typeof routeTable;
 
@@ -94,5 +86,3 @@ declare module '../platform/navigator' {
 }
 
 registerRoutes(routeTable);
-
-export { openRoute, type RouteName } from '../platform/navigator';

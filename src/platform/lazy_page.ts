@@ -1,9 +1,10 @@
 // Lazily loaded pages that load again after a failure. React's own `lazy` keeps a failed load
 // for good; here a failure is kept only until a page error boundary has shown it (so the
 // render that surfaces it does not start a new load), and the next open or retry asks again.
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
 
-type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+// Typed by the loaded component, as `lazy` is, so the page's props are read off its module.
+type Loader<C> = () => Promise<{ default: C }>;
 
 const failed = new Set<() => void>();
 
@@ -15,8 +16,8 @@ export function forgetFailedLoads(): void {
 }
 
 /** A page component loaded with its first render, like `lazy(loader)`, that is loaded again after a failure. */
-export function lazyPage<P extends object>(loader: Loader<P>): ComponentType<P> {
-  let current: LazyExoticComponent<ComponentType<P>>;
+export function lazyPage<C extends ComponentType<any>>(loader: Loader<C>): ComponentType<ComponentProps<C>> {
+  let current: LazyExoticComponent<C>;
   const renew = () => {
     current = lazy(() =>
       loader().catch((e: unknown) => {
@@ -26,7 +27,7 @@ export function lazyPage<P extends object>(loader: Loader<P>): ComponentType<P> 
     );
   };
   renew();
-  return function LazyPage(props: P) {
-    return createElement(current as ComponentType<P>, props);
+  return function LazyPage(props: ComponentProps<C>) {
+    return createElement(current as ComponentType<ComponentProps<C>>, props);
   };
 }

@@ -8,15 +8,15 @@ import { kvStore } from '../platform/kv_store';
 import { overlay } from '../platform/overlay';
 import { pageStack } from '../platform/page_stack';
 import { screen } from '../platform/screen';
+import { adSdk } from '../platform/ads/ad_sdk';
 import {
   AD_PRIVACY_SWITCHES,
-  adSdk,
   type AdRegistration,
   type BannerConfig,
   type BannerEvents,
   type SplashConfig,
   type SplashEvents,
-} from '../platform/ads/ad_sdk';
+} from '../platform/ads/ad_types';
 
 export const AD_INSTALL_GRACE_MS = 3_600_000;
 export const AD_SPLASH_GAP_MS = 60_000;

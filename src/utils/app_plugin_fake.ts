@@ -1,7 +1,7 @@
 // Recording test double of the "app_plugin" host: keeps every call with its argument map,
 // answers from a table, fails chosen methods with a platform error, and can call into the app.
 import { CapacitorException, type PluginListenerHandle } from '@capacitor/core';
-import type { AppPluginChannel, IncomingCall, JsonMap } from './app_plugin_util';
+import type { AppPluginChannel, IncomingCall, JsonMap } from './app_plugin_types';
 
 export interface RecordedCall {
   method: string;

@@ -8,7 +8,7 @@ import { toast } from '../ext/toast_ext';
 import { WebManager, isWebAddress } from '../manager/web_manager';
 import { trackStopSourceFromMap, type TrackStopSource } from '../model/route/track_stop_source';
 import { openRoute } from '../platform/navigator';
-import type { JsonMap } from './app_plugin_util';
+import type { JsonMap } from './app_plugin_types';
 
 /** Fills a map-link template: {lat}, {lng} and {name} (URI-encoded). */
 export function mapLink(template: string, lat: number, lng: number, name: string): string {

@@ -9,7 +9,7 @@ export const PHOTO_PICK = { maxWidth: 2200, maxHeight: 2200, imageQuality: 90, r
 export type CropOpener = (path: string) => Promise<string | undefined | null>;
 
 function openCropPage(path: string): Promise<string | undefined> {
-  return openRoute<string>('CropImagePage', { path });
+  return openRoute('CropImagePage', { path }) as Promise<string | undefined>;
 }
 
 export class SelectImageUtil {

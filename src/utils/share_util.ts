@@ -9,7 +9,8 @@ import { dismissDialog, hideLoading, showCenterDialog, showLoading } from '../ex
 import { logInfo } from '../ext/log_ext';
 import { toast } from '../ext/toast_ext';
 import { tempFiles } from '../platform/temp_files';
-import { wechatSdk, type WechatMiniProgramCard, type WechatScene } from '../platform/wechat/wechat_sdk';
+import { wechatSdk } from '../platform/wechat/wechat_sdk';
+import type { WechatMiniProgramCard, WechatScene } from '../platform/wechat/wechat_types';
 import { compressLogLine } from './image/cover';
 import { pictureMime } from './image/image_format';
 import { ownBuffer, runImageOp } from './image/image_worker_client';

@@ -4,7 +4,7 @@ import { registerPlugin } from '@capacitor/core';
 import { loadOnce } from '../../platform/load_once';
 import { whenOnline } from '../../platform/network';
 import { MissingPluginError, NotImplementedError, PlatformError, UNAVAILABLE, UNAVAILABLE_TEXT } from './channel_errors';
-import type { ChannelHost, MethodCallHandler } from './channel_host';
+import type { ChannelHost, MethodCallHandler } from './channel_types';
 import type { AppLocationNative, AppLocationStreamNative, AppMapNative, AppMapViewNative, AppSearchNative, Wrapped } from './native_plugins';
 
 export const APP_MAP_VIEW = 'app_map_view';

@@ -1,4 +1,5 @@
-import { channelHost, type MethodCallHandler } from './channel_host';
+import { channelHost } from './channel_host';
+import type { MethodCallHandler } from './channel_types';
 
 /** A named two-way method channel over the current host. */
 export class MethodChannel {

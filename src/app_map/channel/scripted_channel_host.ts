@@ -1,6 +1,6 @@
 // Test double of the native side: records every call and answers as the test scripted it.
 import { MissingPluginError } from './channel_errors';
-import type { ChannelHost, MethodCallHandler } from './channel_host';
+import type { ChannelHost, MethodCallHandler } from './channel_types';
 
 export type RecordedCall = { channel: string; method: string; args: unknown };
 type Reply = (args: unknown) => unknown;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../utils/analytics_bridge', () => ({ AnalyticsBridge: { onEvent: vi.fn(async () => true) } }));
 
 import { UserManager } from '../../manager/user_manager';
 import { MemoryBackend, kvStore } from '../../platform/kv_store';
 import { AnalyticsBridge } from '../../utils/analytics_bridge';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 import { FindLogic } from './find_logic';
 
 beforeEach(() => {

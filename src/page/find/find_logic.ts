@@ -3,10 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { logPick } from '../../ext/log_ext';
 import { UserManager } from '../../manager/user_manager';
 import { registry } from '../../platform/registry';
-import { openRoute } from '../routes';
-
-// The ranks page expects its logic registered by the opener; its module joins when it is built.
-const rankModules = import.meta.glob<{ RankLogic?: new () => object }>('../home/rank/rank_logic.ts');
+import { openRoute } from '../../platform/navigator';
 
 export class FindLogic {
   /** The search text, always held trimmed. */
@@ -39,12 +36,10 @@ export class FindLogic {
 
   /** No login check: a fresh `RankLogic` is registered right before the ranks page opens. */
   async openRank(): Promise<void> {
-    const load = Object.values(rankModules)[0];
-    const RankLogic = load ? (await load()).RankLogic : undefined;
-    if (RankLogic) {
-      registry.delete(RankLogic);
-      registry.put(new RankLogic());
-    }
+    // The ranks page expects its logic registered by the opener; it loads with the page.
+    const { RankLogic } = await import('../home/rank/rank_logic');
+    registry.delete(RankLogic);
+    registry.put(new RankLogic());
     void openRoute('RankPage');
     logPick('home_rank');
   }

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: { TrackListPage: () => null, NearbyPage: () => null } }));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../utils/analytics_bridge', () => ({ AnalyticsBridge: { onEvent: vi.fn(async () => true) } }));
 
 import { UserManager } from '../../manager/user_manager';
 import { MemoryBackend, kvStore } from '../../platform/kv_store';
 import { registry } from '../../platform/registry';
-import { openRoute } from '../routes';
+import { openRoute, registerRoutes } from '../../platform/navigator';
 import { FindPage } from './find_view';
+
+registerRoutes({ TrackListPage: () => null, NearbyPage: () => null });
 
 beforeEach(() => {
   kvStore.open(new MemoryBackend());

@@ -1,20 +1,17 @@
 // The Find tab: the search box and the two community cards scroll away; the tabs of the feed
 // and of nearby tracks stay.
-import { Suspense, useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
+import { routeElement } from '../../platform/navigator';
 import { useLogic } from '../../platform/route_context';
 import { sp, sw } from '../../platform/screen';
 import { theme } from '../../platform/theme';
 import { AppClickView } from '../../widget/app_click_view';
 import { AppNavigation } from '../../widget/app_navigation';
-import { routeTable } from '../routes';
 import { FindLogic } from './find_logic';
 import { useHeaderScroll } from './header_scroll';
 import './find.css';
-
-const TrackListPage = routeTable.TrackListPage;
-const NearbyPage = routeTable.NearbyPage;
 
 export const FindPage = observer(function FindPage() {
   const logic = useLogic(() => new FindLogic());
@@ -74,12 +71,8 @@ export const FindPage = observer(function FindPage() {
           <AppNavigation
             titles={['最新', '附近']}
             pages={[
-              <Suspense key="feed" fallback={null}>
-                <TrackListPage all={false} />
-              </Suspense>,
-              <Suspense key="nearby" fallback={null}>
-                <NearbyPage tag="find" />
-              </Suspense>,
+              <Fragment key="feed">{routeElement('TrackListPage', { all: false })}</Fragment>,
+              <Fragment key="nearby">{routeElement('NearbyPage', { tag: 'find' })}</Fragment>,
             ]}
             background="transparent"
           />

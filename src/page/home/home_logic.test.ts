@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../utils/push_util', () => ({ PushUtil: { dealAction: vi.fn(async () => {}) } }));
 vi.mock('../../utils/analytics_bridge', () => ({ AnalyticsBridge: { onEvent: vi.fn(async () => true) } }));
 
@@ -11,7 +11,7 @@ import { MemoryBackend, kvStore } from '../../platform/kv_store';
 import { overlay } from '../../platform/overlay';
 import { AnalyticsBridge } from '../../utils/analytics_bridge';
 import { PushUtil } from '../../utils/push_util';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 import { dayTextOf, HomeLogic, PICTURE_ENTRIES, RECORD_ENTRIES, TOOL_ENTRIES } from './home_logic';
 
 const events = () => vi.mocked(AnalyticsBridge.onEvent).mock.calls.map(([e]) => e);

@@ -5,7 +5,7 @@ import { DioManager } from '../../manager/dio_manager';
 import { UserManager } from '../../manager/user_manager';
 import { BannerModel } from '../../model/home/banner_model';
 import { PushUtil } from '../../utils/push_util';
-import { openRoute, type RouteName } from '../routes';
+import { openRoute, type BareRouteName } from '../../platform/navigator';
 
 const DAY_MS = 86_400_000;
 
@@ -20,7 +20,7 @@ export interface HomeEntry {
   key: string;
   label: string;
   picture: string;
-  route: RouteName;
+  route: BareRouteName;
   event: string;
   /** Needs an account: without a session only the login page opens. */
   check: boolean;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('./widget/privacy_agreement_dialog', () => ({ showPrivacyAgreementDialog: vi.fn() }));
 vi.mock('../../utils/online_data_util', () => ({ OnlineDataUtil: { save: vi.fn(async () => {}), get: (_k: string, d: string) => d } }));
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('./widget/privacy_agreement_dialog', () => ({ showPrivacyAgreementDialog: vi.fn() }));
 
 import { AppData } from '../../constants/app_data';

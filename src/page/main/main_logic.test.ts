@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../manager/review_manager', () => ({ ReviewManager: { guideReview: vi.fn() } }));
 
 import { DioManager } from '../../manager/dio_manager';
@@ -9,7 +9,7 @@ import { ReviewManager } from '../../manager/review_manager';
 import { UserManager } from '../../manager/user_manager';
 import { MemoryBackend, kvStore } from '../../platform/kv_store';
 import { overlay } from '../../platform/overlay';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 import { MainLogic } from './main_logic';
 import { mainTabs, pagePosition } from './main_tabs';
 

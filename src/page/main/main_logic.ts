@@ -11,7 +11,7 @@ import { UserManager } from '../../manager/user_manager';
 import { AppUpdateUtil } from '../../utils/app_update_util';
 import { OnlineDataUtil } from '../../utils/online_data_util';
 import { registry } from '../../platform/registry';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 
 /** A second back press within this many ms of the last recorded one closes the app. */
 export const BACK_EXIT_WINDOW_MS = 2000;
@@ -100,7 +100,7 @@ export class MainLogic {
   }
 
   private async _publish(): Promise<void> {
-    const result = await openRoute<unknown>('PublishPage');
+    const result = await openRoute('PublishPage');
     if (result !== true) return;
     const counts = await UserManager.getInstance().countTrack();
     if (!counts) return;

@@ -3,18 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const switches = { topic: false, channel: false };
 vi.mock('../../utils/verify_util', () => ({ VerifyUtil: { isVerifyTopic: () => switches.topic, isVerifyChannel: () => switches.channel } }));
-vi.mock('../me/me_view.tsx', () => ({ MePage: () => <div data-testid="me-stub">me</div> }));
+vi.mock('../me/me_view', () => ({ MePage: () => <div data-testid="me-stub">me</div> }));
 vi.mock('../home/home_view', () => ({ HomePage: () => <div data-testid="home-stub">home</div> }));
 vi.mock('../find/find_view', () => ({ FindPage: () => <div data-testid="find-stub">find</div> }));
-vi.mock('../routes', () => ({
-  openRoute: vi.fn(),
-  routeTable: { AiChatPage: () => <div data-testid="ai-stub" />, NearbyPage: ({ tag }: { tag: string }) => <div data-testid={`nearby-stub-${tag}`} /> },
-}));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 import { UserManager } from '../../manager/user_manager';
 import { MemoryBackend, kvStore } from '../../platform/kv_store';
+import { registerRoutes } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { MainLogic } from './main_logic';
 import { MainPage } from './main_view';
+
+registerRoutes({ AiChatPage: () => <div data-testid="ai-stub" />, NearbyPage: ({ tag }: { tag: string }) => <div data-testid={`nearby-stub-${tag}`} /> });
 
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const labels = () => screen.getAllByTestId(/^tab-\d$/).map((t) => t.textContent);

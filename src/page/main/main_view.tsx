@@ -1,32 +1,22 @@
 // The main frame: tab pages that cannot be swiped, each built on first show and kept alive,
 // over the bottom bar. The back key follows the frame's two-press rule.
-import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppDeviceData } from '../../constants/app_device_data';
 import { UserManager } from '../../manager/user_manager';
 import { lazyPage } from '../../platform/lazy_page';
+import { routeElement } from '../../platform/navigator';
 import { PageErrorBoundary } from '../../platform/page_error_boundary';
 import { useLogic, usePopGuard } from '../../platform/route_context';
 import { VerifyUtil } from '../../utils/verify_util';
 import { HomePage } from '../home/home_view';
-import { routeTable } from '../routes';
 import { MainLogic } from './main_logic';
 import { mainTabs, pagePosition, type TabPage } from './main_tabs';
 import { TabBar } from './widget/tab_bar';
 
-// The Me page comes from its own module when present; a plain page stands in until then.
-const meModules = import.meta.glob<{ MePage?: ComponentType }>('../me/me_view.tsx');
-const MePage = lazyPage(async () => {
-  const load = Object.values(meModules)[0];
-  const mod = load ? await load() : undefined;
-  return { default: mod?.MePage ?? (() => <div style={{ padding: 24 }}>我的</div>) };
-});
-
 // The tabs behind the first load with their first show: the first screen is the home tab.
 const FindPage = lazyPage(async () => ({ default: (await import('../find/find_view')).FindPage }));
-
-const AiPage = routeTable.AiChatPage;
-const NearbyPage = routeTable.NearbyPage;
+const MePage = lazyPage(async () => ({ default: (await import('../me/me_view')).MePage }));
 
 function pageOf(page: TabPage): ReactNode {
   switch (page) {
@@ -35,11 +25,11 @@ function pageOf(page: TabPage): ReactNode {
     case 'find':
       return <FindPage />;
     case 'ai':
-      return <AiPage />;
+      return routeElement('AiChatPage');
     case 'nearby':
       return (
         <div style={{ position: 'absolute', inset: 0, top: AppDeviceData.statusBarHeight }}>
-          <NearbyPage tag="main" />
+          {routeElement('NearbyPage', { tag: 'main' })}
         </div>
       );
     case 'me':

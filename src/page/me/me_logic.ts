@@ -4,7 +4,7 @@ import { logInfo, logPick } from '../../ext/log_ext';
 import { UserManager } from '../../manager/user_manager';
 import type { CountTrackModel } from '../../model/base/count_track_model';
 import { registry } from '../../platform/registry';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 import { WebViewMapLogic } from './webview_map/webview_map_logic';
 
 export const ME_MAP_TAG = 'me';

@@ -7,13 +7,13 @@ import { UserInfoModel } from '../../model/base/user_info_model';
 import { kvStore } from '../../platform/kv_store';
 import { registry } from '../../platform/registry';
 import { VerifyUtil } from '../../utils/verify_util';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 import { MeLogic } from './me_logic';
 import { MePage } from './me_view';
 import { setWebViewFactory } from './webview_map/webview_map_logic';
 import type { WebViewFactory } from './webview_map/web_view_controller';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(async () => undefined) }));
+vi.mock('../../platform/navigator', () => ({ openRoute: vi.fn(async () => undefined) }));
 
 let prev: WebViewFactory;
 beforeEach(() => {

@@ -13,7 +13,7 @@ import { AppText } from '../../widget/app_text';
 import { ForwardArrowIcon } from '../../widget/icons';
 import { RefreshHeader } from '../../widget/refresh_indicators';
 import { usePullRefresh } from '../../widget/use_pull_refresh';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 import { ME_MAP_TAG, MeLogic } from './me_logic';
 import { WebViewMapPage } from './webview_map/webview_map_view';
 import { BytesImage } from '../../widget/bytes_image';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen as rtl, cleanup, fireEvent } from '@testing-library/react';
 
-vi.mock('../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { DioManager } from '../../manager/dio_manager';
 import { HttpModel } from '../../manager/http_model';
@@ -10,7 +10,7 @@ import { MessageModel } from '../../model/me/message_model';
 import { MemoryBackend, kvStore } from '../../platform/kv_store';
 import { overlay } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 import { giveRefreshListViewport } from '../../widget/refresh_list.test_helper';
 import { MessageLogic } from './message_logic';
 import { actionLine, MessagePage, thumbOf } from './message_view';

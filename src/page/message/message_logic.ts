@@ -7,7 +7,7 @@ import { UserManager } from '../../manager/user_manager';
 import { isJsonMap } from '../../model/base/json_reader';
 import { MessageModel } from '../../model/me/message_model';
 import { RefreshController } from '../../widget/refresh_controller';
-import { openRoute } from '../routes';
+import { openRoute } from '../../platform/navigator';
 
 export const MARK_READ_DELAY_MS = 1000;
 

@@ -70,7 +70,7 @@ export class PublishLogic {
   }
 
   async selectLocation(): Promise<void> {
-    const poi = await openRoute<PoiModel>('SelectLocationPage');
+    const poi = (await openRoute('SelectLocationPage')) as PoiModel | undefined;
     if (!poi) return;
     runInAction(() => {
       this.poiModel = poi;

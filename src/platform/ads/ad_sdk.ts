@@ -1,58 +1,7 @@
 // The ad SDK as the app uses it: registration, a splash view and a banner view that report
 // their events. The web build has no ad network; its layer reports "no fill" at once.
-import type { ComponentType } from 'react';
 import { AdSdkWeb } from './ad_sdk_web';
-
-/** Identifiers the SDK must not collect: every switch is off. */
-export const AD_PRIVACY_SWITCHES = ['cell_id', 'mac_address', 'device_id', 'android_id', 'mipaddr', 'wipaddr', 'taid', 'oaid'] as const;
-
-export interface AdRegistration {
-  appId: string;
-  debug: boolean;
-  channelId: number;
-  personalise: number;
-  collectInstalledApps: boolean;
-  privacy: Record<(typeof AD_PRIVACY_SWITCHES)[number], boolean>;
-  hieib: boolean;
-}
-
-export interface SplashConfig {
-  placementId: string;
-  fetchDelayMs: number;
-  downloadConfirm: boolean;
-  bidding: boolean;
-}
-
-export interface BannerConfig {
-  placementId: string;
-  width: number;
-  height: number;
-  downloadConfirm: boolean;
-  bidding: boolean;
-}
-
-export interface SplashEvents {
-  onShow(): void;
-  onExpose(): void;
-  onClick(): void;
-  onTick(remaining: number): void;
-  onClose(): void;
-  onFail(code: number, message: string): void;
-}
-
-export interface BannerEvents {
-  onShow(): void;
-  onExpose(): void;
-  onClick(): void;
-  onClose(): void;
-  onFail(code: number, message: string): void;
-}
-
-export interface AdSdk {
-  register(r: AdRegistration): Promise<boolean>;
-  SplashView: ComponentType<{ config: SplashConfig; events: SplashEvents }>;
-  BannerView: ComponentType<{ config: BannerConfig; events: BannerEvents }>;
-}
+import type { AdSdk } from './ad_types';
 
 let current: AdSdk | null = null;
 

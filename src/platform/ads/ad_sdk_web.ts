@@ -1,7 +1,7 @@
 // No ad network in the browser: registration succeeds, every view reports "no fill" when it
 // mounts and draws nothing, so no ad is seen and every flow goes on.
 import { useEffect } from 'react';
-import type { AdSdk, BannerConfig, BannerEvents, SplashConfig, SplashEvents } from './ad_sdk';
+import type { AdSdk, BannerConfig, BannerEvents, SplashConfig, SplashEvents } from './ad_types';
 
 export const NO_FILL_CODE = 40004;
 export const NO_FILL_MESSAGE = 'no ad to show';

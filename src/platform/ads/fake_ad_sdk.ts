@@ -1,7 +1,7 @@
 // Test double of the ad SDK: it fills, shows, counts down, can be clicked and closed, or fails,
 // and records registrations and the configs it was given.
 import { createElement, useEffect } from 'react';
-import type { AdRegistration, AdSdk, BannerConfig, BannerEvents, SplashConfig, SplashEvents } from './ad_sdk';
+import type { AdRegistration, AdSdk, BannerConfig, BannerEvents, SplashConfig, SplashEvents } from './ad_types';
 
 /** fill: shows and closes after its countdown; fail: reports a load failure; silent: never reports. */
 export type FakeAdMode = 'fill' | 'fail' | 'silent';

@@ -2,42 +2,7 @@
 // list and a stream of responses. One native channel, with a web implementation behind it.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { QqSdkWeb } from './qq_sdk_web';
-
-/** A login answer. `ret` 0 is success; the SDK's own codes otherwise (-2 cancelled). */
-export interface QqLoginResp {
-  type: 'login';
-  ret: number;
-  msg?: string;
-  openid?: string;
-  accessToken?: string;
-}
-
-export interface QqOtherResp {
-  type: 'share';
-  ret: number;
-  msg?: string;
-}
-
-export type QqResp = QqLoginResp | QqOtherResp;
-
-export interface QqSubscription {
-  cancel(): void;
-}
-
-export interface QqSdk {
-  setIsPermissionGranted(granted: boolean): Promise<void>;
-  registerApp(appId: string, universalLink: string): Promise<void>;
-  /** Starts a login; the answer comes on the response stream. */
-  login(scopes: string[]): Promise<void>;
-  subscribe(listener: (resp: QqResp) => void): QqSubscription;
-}
-
-export interface QqSdkPlugin {
-  setIsPermissionGranted(o: { granted: boolean }): Promise<void>;
-  registerApp(o: { appId: string; universalLink: string }): Promise<void>;
-  login(o: { scope: string[] }): Promise<void>;
-  addListener(eventName: 'resp', fn: (resp: QqResp) => void): Promise<PluginListenerHandle>;
-}
+import type { QqResp, QqSdk, QqSdkPlugin, QqSubscription } from './qq_types';
 
 class QqSdkChannel implements QqSdk {
   constructor(private readonly plugin: QqSdkPlugin) {}

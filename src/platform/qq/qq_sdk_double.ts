@@ -1,5 +1,5 @@
 // Test double of the QQ SDK: records every call and lets a test push responses.
-import type { QqResp, QqSdk, QqSubscription } from './qq_sdk';
+import type { QqResp, QqSdk, QqSubscription } from './qq_types';
 
 export class QqSdkDouble implements QqSdk {
   calls: string[] = [];

@@ -2,7 +2,7 @@
 // address the SDK reports itself unavailable.
 import { WebPlugin } from '@capacitor/core';
 import { authoriserConfig, openSignInPage } from '../sign_in/sign_in_page';
-import type { QqResp } from './qq_sdk';
+import type { QqResp } from './qq_types';
 
 export class QqSdkWeb extends WebPlugin {
   private appId = '';

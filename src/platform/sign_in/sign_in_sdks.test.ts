@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 let config: { wx?: string; qq?: string } = {};
 vi.mock('./sign_in_page', async (orig) => ({ ...(await orig<object>()), authoriserConfig: async () => config }));
 
-import { setWechatSdk, wechatSdk, type WechatResponse } from '../wechat/wechat_sdk';
-import { qqSdk, setQqSdk, type QqResp } from '../qq/qq_sdk';
+import { setWechatSdk, wechatSdk } from '../wechat/wechat_sdk';
+import type { WechatResponse } from '../wechat/wechat_types';
+import { qqSdk, setQqSdk } from '../qq/qq_sdk';
+import type { QqResp } from '../qq/qq_types';
 import { SIGN_IN_CHANNEL } from './sign_in_page';
 
 const tick = () => new Promise((r) => setTimeout(r, 5));

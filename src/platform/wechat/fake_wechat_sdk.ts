@@ -1,7 +1,7 @@
 // Test double of the WeChat SDK: records every call, lets a test choose "installed", and
 // pushes SDK answers (login codes) to subscribers with emit(). Like the real SDK it refuses a
 // mini-program card whose cover is not a JPEG or PNG or is over the thumbnail byte limit.
-import type { WechatMiniProgramCard, WechatResponse, WechatScene, WechatSdk } from './wechat_sdk';
+import type { WechatMiniProgramCard, WechatResponse, WechatScene, WechatSdk } from './wechat_types';
 
 export class FakeWechatSdk implements WechatSdk {
   installed: boolean;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PluginWechatSdk, setWechatSdk, wechatSdk, type WechatPlugin, type WechatResponse } from './wechat_sdk';
+import { PluginWechatSdk, setWechatSdk, wechatSdk } from './wechat_sdk';
+import type { WechatPlugin, WechatResponse } from './wechat_types';
 
 describe('wechat sdk', () => {
   it('the web build reports WeChat as not installed and shares nothing', async () => {

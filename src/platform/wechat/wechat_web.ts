@@ -4,7 +4,7 @@
 // shows the authoriser's sign-in page, whose answer arrives as the SDK's 'auth' response.
 import { WebPlugin } from '@capacitor/core';
 import { authoriserConfig, openSignInPage } from '../sign_in/sign_in_page';
-import type { WechatFeature, WechatPlugin, WechatResponse } from './wechat_sdk';
+import type { WechatFeature, WechatPlugin, WechatResponse } from './wechat_types';
 
 export class WechatWeb extends WebPlugin implements Omit<WechatPlugin, 'addListener'> {
   private appId = '';

@@ -18,6 +18,15 @@ export interface CacheLimits {
   maxBytes: number;
 }
 
+/** The index's database as an opener hands it over. */
+export interface OpenedIndexDb {
+  db: Database;
+  /** Whether the index survives a reload. */
+  persistent: boolean;
+  /** Deletes the database's storage (the database must be closed). */
+  wipe(): void;
+}
+
 const SCHEMA_VERSION = 1;
 
 const SCHEMA = `

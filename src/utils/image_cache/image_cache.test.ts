@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CacheIndex } from './cache_index';
+import { CacheIndex, type OpenedIndexDb } from './cache_index';
 import { MemoryByteStore } from './byte_store';
-import { ImageCacheManager, ImageHttpError, browserFetch, type ImageCacheOptions, type OpenedIndexDb } from './image_cache_manager';
+import { ImageCacheManager, ImageHttpError, browserFetch, type ImageCacheOptions } from './image_cache_manager';
 
 let sqlite: Sqlite3Static;
 beforeAll(async () => {

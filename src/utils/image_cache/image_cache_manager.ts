@@ -3,18 +3,9 @@
 // Entries carry their age and last use: a stale entry is served at once and refreshed in the
 // background, and past the count or size limit the least recently used entries go.
 // A damaged or lost index is rebuilt from the byte store; a page never fails because of it.
-import { CacheIndex, type CacheEntry, type CacheLimits } from './cache_index';
+import { CacheIndex, type CacheEntry, type CacheLimits, type OpenedIndexDb } from './cache_index';
 import { defaultByteStore, type ByteStore } from './byte_store';
 import { sniffMime } from '../image/image_format';
-import type { Database } from '@sqlite.org/sqlite-wasm';
-
-export interface OpenedIndexDb {
-  db: Database;
-  /** Whether the index survives a reload. */
-  persistent: boolean;
-  /** Deletes the database's storage (the database must be closed). */
-  wipe(): void;
-}
 
 export interface ImageCacheOptions extends CacheLimits {
   openDb: () => Promise<OpenedIndexDb>;

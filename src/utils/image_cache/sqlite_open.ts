@@ -1,7 +1,7 @@
 // Opening the cache index database. In a browser page the index is kept in local storage
 // through SQLite's key-value VFS, so it survives reloads; elsewhere it lives in memory.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { OpenedIndexDb } from './image_cache_manager';
+import type { OpenedIndexDb } from './cache_index';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
 

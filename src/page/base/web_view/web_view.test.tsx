@@ -5,7 +5,7 @@ import { WebManager } from '../../../manager/web_manager';
 import { pageStack } from '../../../platform/page_stack';
 import { PageStackView } from '../../../platform/page_stack_view';
 import { registry } from '../../../platform/registry';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 
 vi.mock('../../../ext/log_ext', () => ({ logInfo: vi.fn(), logPick: vi.fn() }));
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { settings } from '../../../constants/settings';
 import { DioManager, NETWORK_ERROR } from '../../../manager/dio_manager';
@@ -11,7 +11,7 @@ import { UserInfoModel } from '../../../model/base/user_info_model';
 import { MemoryBackend, kvStore } from '../../../platform/kv_store';
 import { overlay } from '../../../platform/overlay';
 import { dayKey, plainDay } from '../../../utils/plain_day';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { dayMarks } from './calendar_days';
 import { CalendarLogic, NEXT_MONTH_REFUSED } from './calendar_logic';
 

@@ -6,7 +6,7 @@ import { toast } from '../../../ext/toast_ext';
 import { DioManager, NETWORK_ERROR } from '../../../manager/dio_manager';
 import { UserManager } from '../../../manager/user_manager';
 import { TrackListModel, TrackUser } from '../../../model/base/track_list_model';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { dayOf, plainDay, today, type PlainDay } from '../../../utils/plain_day';
 import { showDatePickerDialog } from '../../../widget/app_date_picker';
 import { isAfterMonth, MonthPaging } from '../../../widget/month_paging';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen as rtl } from '@testing-library/react';
 
-vi.mock('../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { settings } from '../../../constants/settings';
 import { DioManager } from '../../../manager/dio_manager';
@@ -12,7 +12,7 @@ import { TrackListModel } from '../../../model/base/track_list_model';
 import { MemoryBackend, kvStore } from '../../../platform/kv_store';
 import { overlay } from '../../../platform/overlay';
 import { registry } from '../../../platform/registry';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { CalendarLogic } from './calendar_logic';
 import { CalendarPage } from './calendar_view';
 import { CalendarTrackItem } from './widget/calendar_track_item';

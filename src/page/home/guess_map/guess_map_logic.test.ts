@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../../ext/toast_ext', () => ({ toast: vi.fn() }));
 vi.mock('./widget/name_sheet', () => ({ showNameSheet: vi.fn() }));
 
@@ -12,7 +12,7 @@ import { settings } from '../../../constants/settings';
 import { toast } from '../../../ext/toast_ext';
 import { DioManager } from '../../../manager/dio_manager';
 import { LocationUtil } from '../../../utils/location_util';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { GuessMapLogic, RANGE_PROVINCE } from './guess_map_logic';
 import { readBoundaryList, worldPool } from './question_pool';
 import { showNameSheet } from './widget/name_sheet';

@@ -8,7 +8,7 @@ import { logPick } from '../../../ext/log_ext';
 import { toast } from '../../../ext/toast_ext';
 import { DioManager } from '../../../manager/dio_manager';
 import { LocationUtil } from '../../../utils/location_util';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { CHINA_CODE, CHINA_TITLE, readBoundaryList, worldPool, WORLD_TITLE, type QuestionPool } from './question_pool';
 import { showNameSheet } from './widget/name_sheet';
 

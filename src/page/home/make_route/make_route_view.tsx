@@ -5,7 +5,7 @@ import { AppMapView } from '../../../app_map/view/app_map_view';
 import { AdUtil } from '../../../utils/ad_util';
 import { CenterCard, askConfirm, showBottomDialog } from '../../../ext/dialog_ext';
 import { logInfo } from '../../../ext/log_ext';
-import { isJsonMap } from '../../../model/base/json_reader';
+import { isJsonMap, type JsonMap } from '../../../model/base/json_reader';
 import { readRouteText, type RouteModel, type TrackStopSource } from '../../../model/route/route_model';
 import { openRoute } from '../../../platform/navigator';
 import { overlay } from '../../../platform/overlay';
@@ -52,7 +52,7 @@ function pageHost(pop: (v?: unknown) => void): MakeRouteHost {
       });
       return () => void h.close();
     },
-    openImport: () => openRoute<TrackStopSource[]>('ImportTrackPage'),
+    openImport: () => openRoute('ImportTrackPage') as Promise<TrackStopSource[] | undefined>,
     openSortList: (stops, onSave) => {
       const h = showBottomDialog(<SortListWidget routeList={stops} onSave={onSave} close={() => void h.close()} />);
     },
@@ -99,7 +99,7 @@ const whiteBox = (extra: CSSProperties): CSSProperties => ({ background: theme.w
 export interface MakeRoutePageProps {
   trackList?: readonly TrackStopSource[] | null;
   /** A saved route map (id, user_id, title, route, create_time) opened instead of the unsaved one. */
-  route?: unknown;
+  route?: JsonMap | null;
 }
 
 export const MakeRoutePage = observer(function MakeRoutePage({ trackList = null, route = null }: MakeRoutePageProps) {

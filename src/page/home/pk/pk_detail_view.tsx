@@ -84,7 +84,7 @@ export const PkDetailPage = observer(function PkDetailPage({ myCount, pkUser }: 
               </div>
             </div>
             <div style={{ position: 'absolute', left: 0, right: 0, top: sw(300), display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-              <Side testId="pk-other" avatar={other?.avatar ?? ''} name={other?.name ?? ''} provinces={pk.province.length} onAvatar={() => void openRoute('UserHomePage', { user_id: pkUser.user_id })} />
+              <Side testId="pk-other" avatar={other?.avatar ?? ''} name={other?.name ?? ''} provinces={pk.province.length} onAvatar={() => void openRoute('UserHomePage', { userId: pkUser.user_id })} />
               <img src={PK_ICON} alt="" style={{ width: sw(80), height: sw(80) }} />
               <Side testId="pk-me" avatar={me?.avatar ?? ''} name={me?.name ?? ''} provinces={logic.myCount.province.length} />
             </div>

@@ -36,7 +36,7 @@ const Card = observer(function Card({ user }: { user: PkUserModel }) {
   const u = user.user;
   return (
     <div data-testid="pk-card" data-user={user.user_id} style={{ height: '100%', background: theme.white, borderRadius: sw(12), boxShadow: '0 4px 14px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sw(10) }}>
-      <AppClickView onTap={() => u && void openRoute('UserHomePage', { user_id: u.user_id })} style={{ width: sw(tablet ? 150 : 80), height: sw(tablet ? 150 : 80) }}>
+      <AppClickView onTap={() => u && void openRoute('UserHomePage', { userId: u.user_id })} style={{ width: sw(tablet ? 150 : 80), height: sw(tablet ? 150 : 80) }}>
         <AppAvatarWidget url={u?.avatar ?? ''} size={tablet ? 150 : 80} />
       </AppClickView>
       <div data-testid="pk-card-name" style={{ fontSize: sp(tablet ? 20 : 16), color: theme.text }}>{u?.name ?? ''}</div>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../../ext/toast_ext', () => ({ toast: vi.fn() }));
 vi.mock('../../../ext/dialog_ext', async (original) => ({ ...(await original<object>()), showConfirmDialog: vi.fn((_t: string, ok: () => void) => ok()) }));
 
@@ -11,7 +11,7 @@ import { UserManager } from '../../../manager/user_manager';
 import { RandomTravelModel } from '../../../model/game/random_travel_model';
 import { MemoryBackend, kvStore } from '../../../platform/kv_store';
 import { registry } from '../../../platform/registry';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { AddRandomLogic, checkList, editorText } from './add_random/add_random_logic';
 import { RandomListLogic } from './random_list/random_list_logic';
 import { RandomTravelLogic, wheelEntries } from './random_travel_logic';

@@ -4,7 +4,7 @@ import { logInfo, logPick } from '../../../ext/log_ext';
 import { DioManager } from '../../../manager/dio_manager';
 import { UserManager } from '../../../manager/user_manager';
 import { RANDOM_OWN, RandomTravelModel } from '../../../model/game/random_travel_model';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 
 export const RANDOM_LIST_PATH = '/vesk/AppRandomTravel/getList';
 

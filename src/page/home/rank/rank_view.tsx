@@ -22,7 +22,7 @@ export const RankListPage = observer(function RankListPage({ type }: { type: Ran
         <AppClickView
           key={r.id}
           data-testid="rank-row"
-          onTap={() => void openRoute('UserHomePage', { user_id: r.user.user_id })}
+          onTap={() => void openRoute('UserHomePage', { userId: r.user.user_id })}
           style={{ display: 'flex', alignItems: 'center', gap: sw(10), margin: `0 ${sw(15)}px ${sw(10)}px`, padding: sw(12), background: theme.white, borderRadius: sw(8) }}
         >
           <div style={{ width: sw(28), fontSize: sp(20), color: RANK_BLUE, textAlign: 'center' }}>{i + 1}</div>

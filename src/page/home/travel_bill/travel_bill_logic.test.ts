@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { DioManager } from '../../../manager/dio_manager';
 import { HttpModel } from '../../../manager/http_model';
@@ -9,7 +9,7 @@ import { logLines } from '../../../ext/log_ext';
 import { BillListModel } from '../../../model/home/bill_list_model';
 import { overlay } from '../../../platform/overlay';
 import { registry } from '../../../platform/registry';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { TravelBillLogic } from './travel_bill_logic';
 
 const record = (id: number, over: Record<string, unknown> = {}) => ({ id, user_id: 'u', title: `书${id}`, image: '', member: 'A', list: '', create_time: '2025-04-23 17:40:00', ...over });

@@ -6,7 +6,7 @@ import { ReviewManager } from '../../../manager/review_manager';
 import { BillListModel } from '../../../model/home/bill_list_model';
 import { registry } from '../../../platform/registry';
 import { RefreshController } from '../../../widget/refresh_controller';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { readBookPage } from './bill_records';
 import { DefaultBillData } from '../../../model/home/default_bill_data';
 

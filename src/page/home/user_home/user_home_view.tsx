@@ -35,8 +35,8 @@ const Count = ({ n, label }: { n: number; label: string }) => (
   </div>
 );
 
-export const UserHomePage = observer(function UserHomePage({ user_id }: { user_id: string }) {
-  const logic = useLogic(() => new UserHomeLogic(user_id), user_id);
+export const UserHomePage = observer(function UserHomePage({ userId }: { userId: string }) {
+  const logic = useLogic(() => new UserHomeLogic(userId), userId);
   const routeId = useRouteId();
   const scroller = useRef<HTMLDivElement>(null);
   const section = useRef<HTMLDivElement>(null);
@@ -53,7 +53,7 @@ export const UserHomePage = observer(function UserHomePage({ user_id }: { user_i
         <div data-testid="user-home-header" style={{ position: 'relative', width: '100%', aspectRatio: '1.77', background: '#EAF6FD' }}>
           {logic.mapImage === null ? (
             <div style={{ position: 'absolute', inset: 0 }}>
-              <WebViewMapPage tag={userHomeMapTag(user_id)} onPageLoaded={logic.loadMap} />
+              <WebViewMapPage tag={userHomeMapTag(userId)} onPageLoaded={logic.loadMap} />
             </div>
           ) : (
             <BytesImage bytes={logic.mapImage} testId="user-home-map-picture" />
@@ -87,7 +87,7 @@ export const UserHomePage = observer(function UserHomePage({ user_id }: { user_i
         </div>
         <div style={{ height: 1, background: '#F2F2F2' }} />
         <div ref={section} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <AppNavigation titles={['TA公开的足迹']} pages={[<UserTrackListPage key="tracks" userId={user_id} />]} />
+          <AppNavigation titles={['TA公开的足迹']} pages={[<UserTrackListPage key="tracks" userId={userId} />]} />
         </div>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-vi.mock('../../routes', () => ({ openRoute: vi.fn(async () => undefined), routeTable: {} }));
+vi.mock('../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn(async () => undefined) }));
 
 import { settings } from '../../../constants/settings';
 import { logLines } from '../../../ext/log_ext';
@@ -12,7 +12,7 @@ import { registry } from '../../../platform/registry';
 import { tempFiles } from '../../../platform/temp_files';
 import { RecordingAppPlugin } from '../../../utils/app_plugin_fake';
 import { AppPluginUtil } from '../../../utils/app_plugin_util';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { startSession, userRecord } from '../account.test_helper';
 import { AboutUsLogic } from './about_us_logic';
 import { AboutUsPage } from './about_us_view';

@@ -9,7 +9,7 @@ import { UserManager } from '../../../manager/user_manager';
 import { kvStore } from '../../../platform/kv_store';
 import { tempFiles } from '../../../platform/temp_files';
 import { AppPluginUtil } from '../../../utils/app_plugin_util';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { MapTypeDialog } from './map_type_dialog';
 
 export class AboutUsLogic {

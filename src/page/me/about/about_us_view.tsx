@@ -14,7 +14,7 @@ import { KefuUtil } from '../../../utils/kefu_util';
 import { AppClickView } from '../../../widget/app_click_view';
 import { AppTitleBar } from '../../../widget/app_title_bar';
 import { ForwardArrowIcon } from '../../../widget/icons';
-import { openRoute } from '../../routes';
+import { openRoute } from '../../../platform/navigator';
 import { AboutUsLogic } from './about_us_logic';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/login/login_logo.png`;

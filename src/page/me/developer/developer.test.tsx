@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-vi.mock('../../routes', () => ({
-  openRoute: vi.fn(),
-  routeTable: {
-    TrackListPage: ({ all }: { all: boolean }) => <div data-testid="tracks-tab">{String(all)}</div>,
-    DevRouteListPage: () => <div data-testid="routes-tab" />,
-    BillListPage: () => <div data-testid="bills-tab" />,
-  },
-}));
+vi.mock('../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { HttpModel } from '../../../manager/http_model';
 import { AiChatListModel } from '../../../model/me/ai_chat_list_model';
+import { registerRoutes } from '../../../platform/navigator';
 import { overlay } from '../../../platform/overlay';
 import { registry } from '../../../platform/registry';
 import { recordGateway, startSession, userRecord } from '../account.test_helper';
 import { AiListLogic } from './ai_list_logic';
 import { aiListHeader } from './ai_list_view';
 import { DeveloperPage } from './developer_view';
+
+registerRoutes({
+  TrackListPage: ({ all }: { all: boolean }) => <div data-testid="tracks-tab">{String(all)}</div>,
+  DevRouteListPage: () => <div data-testid="routes-tab" />,
+  BillListPage: () => <div data-testid="bills-tab" />,
+});
 
 const row = (over: Record<string, unknown> = {}) => ({
   id: 3, user_id: 'hv_a', ask: '广州三天游攻略', content: '第1天：天河区', channel: 'web', create_time: '2025-04-13 08:05:00',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('./challenge_end_dialog', () => ({ showEndDialog: vi.fn() }));
 
 import { DioManager } from '../../../../manager/dio_manager';
@@ -8,7 +8,7 @@ import { HttpModel } from '../../../../manager/http_model';
 import { UserManager } from '../../../../manager/user_manager';
 import { MemoryBackend, kvStore } from '../../../../platform/kv_store';
 import { registry } from '../../../../platform/registry';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { fakeRegionMap, seeded, type FakeMap } from '../quiz/quiz_fakes.test_helper';
 import { showEndDialog } from './challenge_end_dialog';
 import { CHALLENGE_MAP_TAG, ChallengeModeLogic, endTexts } from './challenge_mode_logic';

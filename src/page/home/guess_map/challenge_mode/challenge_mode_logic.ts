@@ -4,7 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { showEndDialog } from './challenge_end_dialog';
 import { DioManager } from '../../../../manager/dio_manager';
 import { UserManager } from '../../../../manager/user_manager';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { correctRate, QuizLogic, type Rng } from '../quiz/quiz_logic';
 
 export const CHALLENGE_MAP_TAG = 'guess_challenge';

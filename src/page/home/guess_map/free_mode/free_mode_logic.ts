@@ -1,6 +1,6 @@
 // Free mode: the whole pool without a time limit, a description per answer, a closing rate.
 import { showSingleConfirmDialog } from '../../../../ext/dialog_ext';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { correctRate, QuizLogic, type Rng } from '../quiz/quiz_logic';
 
 export const FREE_MAP_TAG = 'guess_free';

@@ -7,7 +7,7 @@ import { AppAvatarWidget } from '../../../../widget/app_avatar_widget';
 import { AppClickView } from '../../../../widget/app_click_view';
 import { AppRefreshListView } from '../../../../widget/app_refresh_list_view';
 import { AppTitleBar } from '../../../../widget/app_title_bar';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { GuessMapRankLogic } from './guess_map_rank_logic';
 
 const TEXT = argb(0xff333333);

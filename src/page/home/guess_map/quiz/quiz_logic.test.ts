@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../../../ext/dialog_ext', async (original) => ({ ...(await original<object>()), showSingleConfirmDialog: vi.fn(async () => {}) }));
 
 import { settings } from '../../../../constants/settings';

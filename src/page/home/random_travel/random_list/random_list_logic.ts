@@ -2,7 +2,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { RandomTravelModel } from '../../../../model/game/random_travel_model';
 import { registry } from '../../../../platform/registry';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { RandomTravelLogic } from '../random_travel_logic';
 
 export class RandomListLogic {
@@ -19,14 +19,14 @@ export class RandomListLogic {
   }
 
   add(): Promise<void> {
-    return this._edit(openRoute<boolean>('AddRandomPage', {}));
+    return this._edit(openRoute('AddRandomPage'));
   }
 
   goToDetail(model: RandomTravelModel): Promise<void> {
-    return this._edit(openRoute<boolean>('AddRandomPage', { randomTravelModel: model }));
+    return this._edit(openRoute('AddRandomPage', { randomTravelModel: model }));
   }
 
-  private async _edit(opened: Promise<boolean | undefined>): Promise<void> {
+  private async _edit(opened: Promise<unknown>): Promise<void> {
     if ((await opened) !== true) return;
     void registry.tryFind(RandomTravelLogic)?.getList();
     this.closePage();

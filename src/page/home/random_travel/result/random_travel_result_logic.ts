@@ -1,7 +1,7 @@
 // The wheel page: the entry is drawn before the wheel turns; the wheel only shows it.
 import { action, makeObservable, observable } from 'mobx';
 import { RANDOM_OWN } from '../../../../model/game/random_travel_model';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import type { WheelSegment } from './prize_wheel';
 import { SEGMENT_COLOURS } from './wheel_geometry';
 

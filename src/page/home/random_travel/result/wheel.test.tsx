@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen as rtl } from '@testing-library/react';
 
-vi.mock('../../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { registry } from '../../../../platform/registry';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { RandomTravelResultLogic, RESTART_MS } from './random_travel_result_logic';
 import { RandomTravelResultPage } from './random_travel_result_view';
 import { cycleColours, focusIndex, restRotation, SPIN_MS } from './wheel_geometry';

@@ -31,7 +31,7 @@ const SLIDE_MS = 800;
 const REASONS = ['涉嫌欺诈', '色情低俗', '违法犯罪', '政治敏感', '虚假不实', '其他'];
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const openHome = (userId: string) => void openRoute('UserHomePage', { user_id: userId });
+const openHome = (userId: string) => void openRoute('UserHomePage', { userId });
 
 const Carousel = observer(function Carousel({ logic, images }: { logic: TrackDetailLogic; images: string[] }) {
   const [ref, embla] = useEmblaCarousel({ loop: true });

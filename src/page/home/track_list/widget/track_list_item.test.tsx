@@ -63,7 +63,7 @@ describe('TrackListItem', () => {
     fireEvent.click(rtl.getByTestId('track-place'));
     expect(vi.mocked(openRoute).mock.calls).toEqual([['LocationDetailsPage', { address: '西湖区', title: '断桥', latitude: 30.2, longitude: 120.1 }]]);
     fireEvent.click(rtl.getByTestId('track-avatar'));
-    expect(vi.mocked(openRoute).mock.calls[1]).toEqual(['UserHomePage', { user_id: 'u9' }]);
+    expect(vi.mocked(openRoute).mock.calls[1]).toEqual(['UserHomePage', { userId: 'u9' }]);
     fireEvent.click(rtl.getByTestId('track-row'));
     expect(vi.mocked(openRoute).mock.calls[2]).toEqual(['TrackDetailPage', { track }]);
   });

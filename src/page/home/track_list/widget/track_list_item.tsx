@@ -55,7 +55,7 @@ export const TrackListItem = observer(function TrackListItem({ track, isAll }: {
   return (
     <AppClickView data-testid="track-row" data-id={track.id} onTap={() => void openRoute('TrackDetailPage', { track })} style={{ padding: `${sw(12)}px ${sw(15)}px`, background: theme.white }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <AppClickView data-testid="track-avatar" onTap={own(() => void openRoute('UserHomePage', { user_id: track.user_id }))} style={{ width: sw(40), height: sw(40), flexShrink: 0 }}>
+        <AppClickView data-testid="track-avatar" onTap={own(() => void openRoute('UserHomePage', { userId: track.user_id }))} style={{ width: sw(40), height: sw(40), flexShrink: 0 }}>
           <AppAvatarWidget url={user?.avatar ?? ''} size={40} />
         </AppClickView>
         <div style={{ marginLeft: sw(10), minWidth: 0 }}>

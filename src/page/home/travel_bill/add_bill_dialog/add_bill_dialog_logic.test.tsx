@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 
-vi.mock('../../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 vi.mock('../../../base/crop_image/crop_image_open', () => ({ openCropImagePage: vi.fn() }));
 
 import { DioManager } from '../../../../manager/dio_manager';
@@ -12,7 +12,7 @@ import { OverlayHost } from '../../../../platform/overlay_view';
 import { registry } from '../../../../platform/registry';
 import { SelectImageUtil } from '../../../../utils/select_image_util';
 import { openCropImagePage } from '../../../base/crop_image/crop_image_open';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { TravelBillLogic } from '../travel_bill_logic';
 import { AddBillDialogLogic } from './add_bill_dialog_logic';
 

@@ -8,7 +8,7 @@ import { toast } from '../../../../ext/toast_ext';
 import { DioManager } from '../../../../manager/dio_manager';
 import { BillListModel, currentUserName, type BillDraft } from '../../../../model/home/bill_list_model';
 import { SelectImageUtil } from '../../../../utils/select_image_util';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { openCropImagePage } from '../../../base/crop_image/crop_image_open';
 import { TravelBillLogic } from '../travel_bill_logic';
 
@@ -70,7 +70,7 @@ export class AddBillDialogLogic {
   async openMembers(): Promise<void> {
     const base = this.draft;
     const copy = this.bill ? (base ? { bills: base.bills.map((b) => b.copy()), list: base.list } : this.bill.draftCopy()) : null;
-    const text = await openRoute<string>('TravelMemberPage', { memberText: this.member, bill: this.bill, draft: copy });
+    const text = await openRoute('TravelMemberPage', { memberText: this.member, bill: this.bill, draft: copy });
     if (typeof text === 'string') this.setMembers(text, copy);
   }
 

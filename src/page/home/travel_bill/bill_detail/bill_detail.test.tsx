@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 
-vi.mock('../../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { DioManager } from '../../../../manager/dio_manager';
 import { BillListModel } from '../../../../model/home/bill_list_model';
@@ -11,7 +11,7 @@ import { overlay } from '../../../../platform/overlay';
 import { FakeWechatSdk } from '../../../../platform/wechat/fake_wechat_sdk';
 import { setWechatSdk } from '../../../../platform/wechat/wechat_sdk';
 import { registry } from '../../../../platform/registry';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { payRatio } from '../bill_format';
 import { DefaultBillData } from '../../../../model/home/default_bill_data';
 import { BillDetailLogic, barOpacityAt, billSharePath } from './bill_detail_logic';

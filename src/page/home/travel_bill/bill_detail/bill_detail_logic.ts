@@ -6,7 +6,7 @@ import { logPick } from '../../../../ext/log_ext';
 import { DioManager } from '../../../../manager/dio_manager';
 import type { BillListModel, BillModel } from '../../../../model/home/bill_list_model';
 import { ShareUtil } from '../../../../utils/share_util';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { coverOf } from '../bill_format';
 import * as split from './bill_split';
 
@@ -90,7 +90,7 @@ export class BillDetailLogic {
   }
 
   async openSettings(): Promise<void> {
-    const deleted = await openRoute<boolean>('AddBillDialog', { bill: this.model, onSave: (b: BillListModel) => this.setModel(b) });
+    const deleted = await openRoute('AddBillDialog', { bill: this.model, onSave: (b: BillListModel) => this.setModel(b) });
     if (deleted === true) this.close();
   }
 }

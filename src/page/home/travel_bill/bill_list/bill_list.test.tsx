@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 
-vi.mock('../../../routes', () => ({ openRoute: vi.fn(), routeTable: {} }));
+vi.mock('../../../../platform/navigator', async (original) => ({ ...(await original<object>()), openRoute: vi.fn() }));
 
 import { DioManager } from '../../../../manager/dio_manager';
 import { HttpModel } from '../../../../manager/http_model';
 import { overlay } from '../../../../platform/overlay';
 import { registry } from '../../../../platform/registry';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { giveRefreshListViewport } from '../../../../widget/refresh_list.test_helper';
 import { BillListPage } from './bill_list_view';
 

@@ -1,7 +1,7 @@
 // The maintainer's list of every user's books, each with its owner; no sample book.
 import { DioManager } from '../../../../manager/dio_manager';
 import type { BillListModel } from '../../../../model/home/bill_list_model';
-import { openRoute } from '../../../routes';
+import { openRoute } from '../../../../platform/navigator';
 import { readBookPage } from '../bill_records';
 
 export class BillListLogic {

@@ -34,7 +34,7 @@ describe('the developer route list', () => {
 
   it('the avatar opens the route\'s user, not the nested record\'s', () => {
     new RouteListLogic().openAuthor(row());
-    expect(vi.mocked(openRoute)).toHaveBeenCalledWith('UserHomePage', { user_id: 'author' });
+    expect(vi.mocked(openRoute)).toHaveBeenCalledWith('UserHomePage', { userId: 'author' });
   });
 
   it('a row opens the road book without a saved route; a broken one opens nothing and says nothing', () => {

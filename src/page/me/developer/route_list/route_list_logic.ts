@@ -31,6 +31,6 @@ export class RouteListLogic {
   }
 
   openAuthor(route: TestRouteModel): void {
-    void openRoute('UserHomePage', { user_id: route.user_id });
+    void openRoute('UserHomePage', { userId: route.user_id });
   }
 }

@@ -12,14 +12,7 @@ import { showShareChoice } from '../../../publish/share_choice';
 import { uploadGridPhotos } from '../../../publish/track_upload';
 import { PhotoGridController } from '../../../publish/widget/photo_grid_state';
 import { editPlaceText } from '../list/my_track_rows';
-import { showFillAddressDialog } from './fill_address_info_dialog';
-
-export interface PlaceNames {
-  nation: string;
-  province: string;
-  city: string;
-  title: string;
-}
+import { showFillAddressDialog, type PlaceNames } from './fill_address_info_dialog';
 
 export class EditTrackLogic {
   content = '';

@@ -6,7 +6,14 @@ import { toast } from '../../../../ext/toast_ext';
 import { sp, sw } from '../../../../platform/screen';
 import { theme } from '../../../../platform/theme';
 import { AppButton } from '../../../../widget/app_button';
-import type { PlaceNames } from './edit_track_logic';
+
+/** The four names of a place, as the dialog edits them. */
+export interface PlaceNames {
+  nation: string;
+  province: string;
+  city: string;
+  title: string;
+}
 
 const ROWS: [keyof PlaceNames, string][] = [
   ['nation', '国家'],

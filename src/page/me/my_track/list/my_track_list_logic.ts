@@ -68,7 +68,7 @@ export class MyTrackListLogic {
   }
 
   async _edit(track: TrackListModel): Promise<void> {
-    const saved = await openRoute<boolean>('EditTrackPage', { track });
+    const saved = await openRoute('EditTrackPage', { track });
     if (saved === true) await this.refreshController.refresh();
   }
 
