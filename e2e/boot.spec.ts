@@ -23,6 +23,22 @@ for (const [label, signedIn, home] of [
   });
 }
 
+test('the chunk lists for later pages arrive after the first frame; a tab opened then has its chunks asked for ahead', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  await presetStore(page, { isAgree: 'isAgree', token: (await seedSession(request)).token });
+  const lists = page.waitForRequest((r) => /^\/assets\/preload-map-[\w-]+\.json$/.test(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.locator('#app-frame .page[data-route="MainPage"]')).toBeVisible();
+  await lists;
+  await page.waitForFunction(() => typeof (window as { __havreloPreloadMap?: unknown }).__havreloPreloadMap === 'object');
+  const preloads = () => page.locator('link[rel="modulepreload"]').count();
+  const before = await preloads();
+  await page.getByTestId('tab-bar').getByRole('button', { name: '我的', exact: true }).click();
+  await expect(page.getByTestId('tab-3')).toHaveAttribute('data-selected', 'true');
+  await expect.poll(preloads).toBeGreaterThan(before);
+  expect(errors).toEqual([]);
+});
+
 test('a real request of the app carries the six headers', async ({ page, request }) => {
   // An account of its own: the stand-in's record names the account, and no other test uses it.
   const { token, user } = await seedSession(request, 'hv_boot_headers');

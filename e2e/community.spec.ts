@@ -36,14 +36,20 @@ function pixels(img: Locator, rgb: [number, number, number] | null): Promise<num
  * A public track of its own for one test (parallel specs publish newer tracks), with a comment,
  * the author's reply to it and a third user's reply to the author. Returns the track's text.
  */
-async function ownTrack(request: APIRequestContext, key: string): Promise<string> {
+async function ownTrack(request: APIRequestContext, key: string, photos = 0): Promise<string> {
   const author = await account(request, `hv_cm_${key}_author`, `作者${key}`);
+  const uploaded: string[] = [];
+  for (let i = 0; i < photos; i++) {
+    const up = await request.post('/vesk/upload/imageUpload', { headers: { token: author }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: readFileSync('public/assets/images/base/base_red_marker.png') } } });
+    uploaded.push((await up.json()).data as string);
+  }
+  const image = uploaded.join(',');
   const commenter = await account(request, `hv_cm_${key}_c`, `评论者${key}`);
   const third = await account(request, `hv_cm_${key}_r`, `路人${key}`);
   const content = `足迹-${key}-${Date.now()}`;
   const added = await request.post('/vesk/appTrack/addTrack', {
     headers: { token: author, channel: 'iOS', version: '9.9.9' },
-    multipart: { nation: '中国', province: '四川省', city: '成都市', title: '宽窄巷子', address: '成都市青羊区', content, is_share: '1', latitude: '30.66', longitude: '104.06', image: '', date: '2025-05-01' },
+    multipart: { nation: '中国', province: '四川省', city: '成都市', title: '宽窄巷子', address: '成都市青羊区', content, is_share: '1', latitude: '30.66', longitude: '104.06', image, date: '2025-05-01' },
   });
   expect((await added.json()).code).toBe(1);
   const get = async (path: string, token: string, params: Record<string, string | number>) => (await request.get(`/vesk/appTrack/${path}`, { headers: { token }, params })).json();
@@ -132,6 +138,45 @@ test('a signed-in user likes in the feed, sees it in the detail, replies and del
   expect(errors).toEqual([]);
 });
 
+test('a second tap within 500 ms on a control of a feed row reaches neither the control nor the row', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const content = await ownTrack(request, 'gate', 2);
+  const token = await account(request, 'hv_community_gate', '连点');
+  await openFind(page, token);
+  const row = page.getByTestId('track-row').filter({ hasText: content });
+  const pages = (route: string) => page.locator(`.page[data-route="${route}"]`);
+  // Two taps in one task: far inside the 500 ms window whatever the machine's load.
+  const twice = (target: Locator) => target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+
+  const like = row.getByTestId('track-like');
+  const before = Number(await like.textContent());
+  await twice(like);
+  await expect(like).toHaveAttribute('data-liked', '1');
+  await expect(like).toHaveText(String(before + 1));
+  const id = Number(await row.getAttribute('data-id'));
+  const likes = (await (await request.get('/vesk/test/requests', { params: { path: '/vesk/appTrack/like' } })).json()).data as { input: Record<string, string> }[];
+  expect(likes.filter((r) => r.input.track_id === String(id))).toHaveLength(1);
+  expect(await pages('TrackDetailPage').count()).toBe(0);
+
+  for (const [control, route] of [
+    [row.getByTestId('track-avatar'), 'UserHomePage'],
+    [row.getByTestId('track-place'), 'LocationDetailsPage'],
+    [row.getByTestId('track-photo').first(), 'PhotoViewPage'],
+  ] as const) {
+    await twice(control);
+    await expect(pages(route)).toHaveCount(1);
+    await expect(pages(route)).toBeVisible();
+    expect(await pages('TrackDetailPage').count()).toBe(0);
+    await page.goBack();
+    await expect(pages(route)).toHaveCount(0);
+    await expect(row).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
+
 test('on channel "iOS" the detail bar likes and comments; a comment is text and a delete keeps the count', async ({ page, request }) => {
   const errors = collectPageErrors(page);
   // The host reports the channel; only the channel query answers natively.
@@ -168,11 +213,13 @@ test('on channel "iOS" the detail bar likes and comments; a comment is text and 
   await expect(mine).toHaveCount(0);
   await expect(bar.getByTestId('detail-comment-num')).toHaveText(String(count + 1));
 
-  // The "more" menu hangs below its icon.
+  // The "more" menu hangs below its icon at the right edge, kept 8 inside the 375-wide screen.
   await detail.getByTestId('detail-more').click();
   const icon = await detail.getByTestId('detail-more').boundingBox();
   const menu = await page.getByTestId('more-menu').boundingBox();
   expect(menu!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height - 1);
+  expect(icon!.x + icon!.width / 2 + menu!.width / 2).toBeGreaterThan(375 - 8);
+  expect(menu!.x + menu!.width).toBeCloseTo(375 - 8, 0);
   await page.screenshot({ path: 'e2e/artifacts/community_detail_ios.png' });
   expect(errors).toEqual([]);
 });

@@ -110,3 +110,35 @@ test('a page pushed over Me and popped again lets the map be drawn anew from cou
   await expect(page.locator('.page[data-route="MessagePage"]')).toHaveCount(0);
   await expect.poll(async () => (await page.getByTestId('me-map-picture').count()) && (await pictureColours(page)).first, { timeout: 20_000 }).toBeGreaterThan(200);
 });
+
+test('a visitor who signs in from the Me tab sees the provinces without leaving the tab', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await presetStore(page, { isAgree: 'isAgree' });
+  // Held until the sign-in has brought the page back, as a slow reply would be.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/vesk/appTrack/countTrack*', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: COUNTS }) });
+  });
+  await page.goto('/');
+  await page.getByTestId('login-visitor').click();
+  await page.getByTestId('tab-bar').getByRole('button', { name: '我的', exact: true }).click();
+  await expect(page.getByTestId('me-map-picture')).toBeVisible({ timeout: 20_000 });
+  expect((await pictureColours(page)).first).toBe(0);
+
+  await page.getByTestId('me-user').getByText('未登录').click();
+  const login = page.locator('[data-testid="login-page"][data-first="false"]');
+  await login.getByRole('button', { name: '微信登录', exact: true }).click();
+  const signIn = page.frameLocator('iframe[data-testid="sign-in-frame"]');
+  await signIn.locator('#name').fill(`我的页${Date.now() % 100000}`);
+  await signIn.locator('#ok').click();
+  await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('me-user').getByText('未登录')).toHaveCount(0);
+
+  release();
+  await expect(page.getByTestId('me-count-省份')).toHaveText('2省份');
+  await expect.poll(async () => (await page.getByTestId('me-map-picture').count()) && (await pictureColours(page)).first, { timeout: 20_000 }).toBeGreaterThan(200);
+  await expect(page.getByTestId('tab-3')).toHaveAttribute('data-selected', 'true');
+  expect(errors).toEqual([]);
+});

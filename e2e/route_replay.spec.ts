@@ -137,6 +137,25 @@ test('a replay moves, counts, ends on the whole route and loops; settings outliv
   await expect(page.getByTestId('replay-settings')).toBeVisible();
   const turned = (await root.boundingBox())!;
   expect([Math.round(turned.width), Math.round(turned.height)]).toEqual([375, 812]);
+  // Its sheets turn with it: a bottom sheet of the turned page lies along the screen's left edge
+  // (the page's bottom), as long as the screen is high; the "设置" pill sits on that edge too.
+  const pill = (await page.getByTestId('replay-settings').boundingBox())!;
+  expect(pill.x).toBeLessThan(100);
+  await expect(async () => {
+    await page.getByTestId('replay-settings').click();
+    await expect(page.locator('.bottom-sheet')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  const alongLeftEdge = async (sheet: Locator) => {
+    const box = (await sheet.boundingBox())!;
+    expect(Math.round(box.x)).toBe(0);
+    expect(box.height).toBeGreaterThan(box.width);
+  };
+  await alongLeftEdge(page.locator('.bottom-sheet'));
+  await page.locator('.bottom-sheet').getByTestId('entry-显示设置').click();
+  await expect(page.getByTestId('show-sheet')).toBeVisible();
+  await alongLeftEdge(page.getByTestId('show-sheet'));
+  await page.getByTestId('sheet-ok').click();
+  await expect(page.getByTestId('show-sheet')).toHaveCount(0);
   await expect(page.getByTestId('replay-vehicle')).toBeVisible({ timeout: 20_000 });
   await page.reload();
   const stored = await page.evaluate(() => [localStorage.getItem('havrelo:dottedLine'), localStorage.getItem('havrelo:showRemarkTime')]);

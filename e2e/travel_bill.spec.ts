@@ -336,3 +336,35 @@ test('editing a book: the strip, a cancelled and a saved rename, a new cover and
   );
   expect(errors).toEqual([]);
 });
+
+test('scrolled to the end, every tab keeps its last card clear of the add button', async ({ page, request }) => {
+  const token = await seedBooksUser(request, 'hv_bill_space');
+  const names = ['小禾', '阿远', '知夏', '云舟'];
+  const created = await form(request, token, '/vesk/AppBill/add', { title: '四人行', image: '', member: names.join('|') });
+  const list = JSON.stringify([...names, ...names].map((payer, i) => ({ date: `2025-04-${10 + i} 12:00`, type: 1 + (i % 5), remark: '', money: 600, payer, consumer: names.join('|') })));
+  await form(request, token, '/vesk/AppBill/update', { id: String(created.id), title: '四人行', image: '', member: names.join('|'), list });
+  await presetStore(page, { isAgree: 'isAgree', token });
+  await page.goto('/');
+  await page.getByTestId('home-entry-travel_bill').click();
+  await route(page, 'TravelBillPage').getByTestId('bill-book-card').click();
+  const detail = route(page, 'BillDetailPage');
+  const add = (await detail.getByTestId('bill-add').boundingBox())!;
+  for (const [tab, view, card] of [
+    ['账单明细', 'bill-day-view', 'bill-day-card'],
+    ['分类统计', 'bill-category-view', 'bill-category-card'],
+    ['成员统计', 'bill-member-view', 'bill-payer-card'],
+  ]) {
+    await detail.getByRole('tab', { name: tab }).click();
+    const list = detail.getByTestId(view);
+    await expect(list).toBeVisible();
+    await page.mouse.move(187, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, 400);
+      expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
+      expect(await detail.getByTestId('bill-detail-scroll').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
+    }).toPass();
+    const last = (await list.getByTestId(card).last().boundingBox())!;
+    expect(last.y + last.height, tab).toBeLessThan(add.y);
+  }
+  await expect(detail.getByTestId('bill-payer-card').last()).toContainText('¥1200');
+});

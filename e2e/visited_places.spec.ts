@@ -110,6 +110,19 @@ test.describe('with a position', () => {
     await expect(page.getByTestId('altitude-value')).toHaveText('--');
     expect(errors).toEqual([]);
   });
+
+  test('the altitude share sheet and its mask lie over both round buttons', async ({ page, request }) => {
+    await signedIn(page, request);
+    await page.getByTestId('home-entry-altitude').click();
+    await expect(page.getByTestId('altitude-lat')).toHaveText(/^\d+\.\d{5}$/, { timeout: 15000 });
+    await page.getByTestId('altitude-share').click();
+    await expect(page.getByTestId('share-sheet')).toBeVisible({ timeout: 15000 });
+    for (const id of ['altitude-share', 'altitude-map-type']) {
+      const b = (await page.getByTestId(id).boundingBox())!;
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('data-testid'), [b.x + b.width / 2, b.y + b.height / 2]);
+      expect(hit).toBe('overlay-mask');
+    }
+  });
 });
 
 test.describe('place page', () => {
@@ -167,4 +180,48 @@ test('the year report from its banner: a user without 2024 tracks is invited and
   const card = (await page.getByTestId('my2024-card').boundingBox())!;
   expect(card.width).toBe(375);
   expect(card.height / card.width).toBeCloseTo(1.77, 2);
+});
+
+test('the photo map: a marker opens its place sheet; a row and the header close it before their page opens', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const token = await signedIn(page, request);
+  const content = `照片地图-${Date.now()}`;
+  const added = await request.post('/vesk/appTrack/addTrack', {
+    headers: { token },
+    multipart: { nation: '中国', province: '浙江省', city: '杭州市', title: '断桥残雪', address: '杭州市西湖区北山街', content, is_share: '0', latitude: '30.2590', longitude: '120.1510', image: '', date: '2025-05-01' },
+  });
+  expect((await added.json()).code).toBe(1);
+  await page.getByTestId('home-entry-map_photo').click();
+  await expect(page.getByTestId('map-photo-chip')).toHaveText('全部1个足迹', { timeout: 15000 });
+  const sheet = page.getByTestId('map-photo-sheet');
+  // The camera fits the one marker into the middle of the map; its picture stands on the point.
+  const openSheet = () =>
+    expect(async () => {
+      const box = (await page.getByTestId('app-map-view').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 12);
+      await expect(sheet).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20000 });
+  const pages = (route: string) => page.locator(`.page[data-route="${route}"]`);
+
+  await openSheet();
+  await expect(page.getByTestId('map-photo-place')).toContainText('杭州市 · 断桥残雪');
+  await expect(page.getByTestId('map-photo-place')).toContainText('杭州市西湖区北山街');
+  await expect(sheet.getByTestId('map-photo-row')).toHaveCount(1);
+  await sheet.getByTestId('map-photo-row').click();
+  await expect(pages('TrackDetailPage')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('overlay-mask')).toHaveCount(0);
+  await expect(page.getByTestId('track-detail')).toContainText(content);
+  await page.getByTestId('detail-back').click();
+  await expect(pages('TrackDetailPage')).toHaveCount(0);
+
+  await openSheet();
+  await page.getByTestId('map-photo-place').click();
+  await expect(page.getByTestId('place-page')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('place-title')).toHaveText('断桥残雪');
+  await page.getByTestId('place-back').click();
+  await expect(page.getByTestId('place-page')).toHaveCount(0);
+  await expect(page.getByTestId('map-photo-page')).toBeVisible();
+  expect(errors).toEqual([]);
 });

@@ -132,3 +132,34 @@ test.describe('views', () => {
     await expect(page.getByTestId('counter-a')).toHaveText('a 1');
   });
 });
+
+test('quiz options keep size 14 and their 4.1 cell; a long name takes two lines, whole', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/test-pages/widgets.html?case=quiz');
+  const options = page.getByTestId('quiz-option');
+  await expect(options).toHaveCount(4);
+  const seen = await options.evaluateAll((cells) =>
+    cells.map((cell) => {
+      const text = cell.querySelector('[data-testid="quiz-option-text"]') as HTMLElement;
+      const c = cell.getBoundingClientRect();
+      const t = text.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(text).lineHeight);
+      return {
+        text: text.textContent,
+        size: getComputedStyle(cell).fontSize,
+        ratio: Math.round((c.width / c.height) * 10) / 10,
+        lines: Math.round(t.height / line),
+        // Not cut sideways, and both lines inside the cell.
+        whole: text.scrollWidth <= text.clientWidth && t.top >= c.top && t.bottom <= c.bottom,
+      };
+    }),
+  );
+  expect(seen).toEqual([
+    { text: 'A、香港特别行政区', size: '14px', ratio: 4.1, lines: 2, whole: true },
+    { text: 'B、广西壮族自治区', size: '14px', ratio: 4.1, lines: 2, whole: true },
+    { text: 'C、新疆维吾尔自治区', size: '14px', ratio: 4.1, lines: 2, whole: true },
+    { text: 'D、圣文森特和格林纳丁斯', size: '14px', ratio: 4.1, lines: 2, whole: true },
+  ]);
+  await page.screenshot({ path: 'e2e/artifacts/widgets_quiz_options.png' });
+  expect(errors).toEqual([]);
+});

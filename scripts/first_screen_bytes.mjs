@@ -4,8 +4,8 @@
 // its budget, so a change that grows the first screen fails the test run. Lazy chunks (other
 // tabs, pages, the map) are not counted: the first screen does not wait for them.
 //
-// The budgets hold each screen at about its present size; lower them as the screens shrink,
-// down to the aim of 110 KB.
+// Both screens are held to 110 KB. What the first frame does not need loads after it: the host
+// channels' runtime, the chunk lists for preloading later pages, and the frame's after-start work.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,12 +14,12 @@ import { buildIfNeeded } from './lib.mjs';
 
 /** The home screens: the module of each one's lazy page entry, and its budget in bytes of JS and
  * CSS at gzip level 9 (what the first-screen bench counts in the browser). */
-export const HOME_SCREENS = {
-  login: { page: 'src/page/login/login_view.tsx', budget: 114 * 1024 },
-  frame: { page: 'src/page/main/main_view.tsx', budget: 116 * 1024 },
-};
-
 export const AIM_BYTES = 110 * 1024;
+
+export const HOME_SCREENS = {
+  login: { page: 'src/page/login/login_view.tsx', budget: AIM_BYTES },
+  frame: { page: 'src/page/main/main_view.tsx', budget: AIM_BYTES },
+};
 
 /**
  * The files (JS, then CSS) that `keys` need before they run: the chunks of their static imports,

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { chunkClosure, preloadScript } from './home_preload_plugin';
+import { describe, expect, it, vi } from 'vitest';
+import { chunkClosure, deferPreloadList, preloadMapLoader, preloadScript } from './home_preload_plugin';
 
 const chunk = (fileName: string, imports: string[] = []) => ({ type: 'chunk', fileName, imports });
 
@@ -37,5 +37,62 @@ describe('preloadScript', () => {
     const localStorage = { getItem: (k: string) => (k === 'app:token' ? stored : null) };
     new Function('document', 'localStorage', preloadScript('app:token', signedIn, signedOut))(document, localStorage);
     expect(added).toEqual(links);
+  });
+});
+
+describe('deferPreloadList', () => {
+  // A chunk as Vite writes it: the list of files on top, the calls by index.
+  const files = ['assets/a-1.js', 'assets/a-1.css', 'assets/b-2.js', 'assets/c-3.css'];
+  const chunk = `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(files)})))=>i.map(i=>d[i]);\nexport const deps=()=>__vite__mapDeps([0,1,2,3]);export const few=()=>__vite__mapDeps([2,3]);`;
+  const load = (code: string, global: object) => {
+    const exports: Record<string, () => string[]> = {};
+    new Function('exports', 'globalThis', code.replace(/export const (\w+)=/g, 'exports.$1='))(exports, global);
+    return exports;
+  };
+
+  it('takes the list out: stylesheets alone until the lists arrive, then every file in order', () => {
+    const out = deferPreloadList(chunk, 'assets/main-9.js')!;
+    expect(out.files).toEqual(files);
+    expect(out.code).not.toContain('assets/a-1.js');
+    const before = load(out.code, {});
+    expect(before.deps()).toEqual(['assets/a-1.css', 'assets/c-3.css']);
+    expect(before.few()).toEqual(['assets/c-3.css']);
+    const after = load(out.code, { __havreloPreloadMap: { 'assets/main-9.js': out.files } });
+    expect(after.deps()).toEqual(files);
+    expect(after.few()).toEqual(['assets/b-2.js', 'assets/c-3.css']);
+  });
+
+  it('leaves a chunk without lazy imports alone and refuses a list in an unknown form', () => {
+    expect(deferPreloadList('export const x=1;', 'assets/x.js')).toBeNull();
+    expect(() => deferPreloadList('const __vite__mapDeps=(i)=>files[i];', 'assets/y.js')).toThrow('assets/y.js has a preload list in a form this plugin does not know');
+  });
+});
+
+describe('preloadMapLoader', () => {
+  const install = (url: string, fetch: (u: string) => Promise<unknown>) => {
+    const window: Record<string, unknown> & { __havreloLoadPreloadMap?: () => void } = {};
+    new Function('window', 'fetch', preloadMapLoader(url))(window, fetch);
+    return window;
+  };
+
+  it('fetches the lists once; a failed fetch is tried again on the next call; no address, no fetch', async () => {
+    const map = { 'assets/main-9.js': ['assets/a-1.js'] };
+    const fetch = vi
+      .fn<(u: string) => Promise<unknown>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ ok: true, json: async () => map });
+    const window = install('/assets/preload-map-x.json', fetch);
+    window.__havreloLoadPreloadMap!();
+    await vi.waitFor(() => expect((window.__havreloLoadPreloadMap as unknown as { p: unknown }).p).toBeNull());
+    expect(window.__havreloPreloadMap).toBeUndefined();
+    window.__havreloLoadPreloadMap!();
+    window.__havreloLoadPreloadMap!();
+    await vi.waitFor(() => expect(window.__havreloPreloadMap).toEqual(map));
+    window.__havreloLoadPreloadMap!();
+    expect(fetch.mock.calls).toEqual([['/assets/preload-map-x.json'], ['/assets/preload-map-x.json']]);
+
+    const none = vi.fn();
+    install('', none).__havreloLoadPreloadMap!();
+    expect(none).not.toHaveBeenCalled();
   });
 });

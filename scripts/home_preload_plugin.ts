@@ -7,6 +7,12 @@ import type { Plugin } from 'vite';
 // login page) in the first round, as modulepreload. It is a small classic script file of its own
 // (the page policy allows no inline script), placed before the entry and its stylesheet: a
 // script after a stylesheet would wait for it.
+//
+// The chunk lists that Vite's preloading needs for lazy imports (every page's files, about 2 KB
+// gzip in the entry) are needed only when a later page opens: they move to a JSON file that the
+// app fetches after its first frame (`window.__havreloLoadPreloadMap`, defined by that script).
+// Until then a lazy import still loads its stylesheets; its chunks come through the import
+// graph, just not ahead.
 
 type Bundle = Record<string, { type: string; fileName: string; imports?: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }>;
 
@@ -37,7 +43,39 @@ export function preloadScript(sessionKey: string, signedIn: { js: string[]; css:
   return `(function(){var t;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(sessionKey)})||'""')}catch(e){}var h=typeof t==='string'&&t!==''?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};function a(r,f){var l=document.createElement('link');l.rel=r;l.href=f;if(r==='modulepreload')l.crossOrigin='';document.head.appendChild(l)}h.css.forEach(function(f){a('stylesheet',f)});h.js.forEach(function(f){a('modulepreload',f)})})();`;
 }
 
+/** The global the fetched lists go to, by chunk file, and the one that fetches them. */
+export const PRELOAD_MAP_GLOBAL = '__havreloPreloadMap';
+export const PRELOAD_MAP_LOADER = '__havreloLoadPreloadMap';
+const MAP_URL_MARK = '__HAVRELO_PRELOAD_MAP_URL__';
+
+// The list Vite puts at the top of a chunk with lazy imports (file names, indexed by the calls).
+const VITE_MAP_DEPS = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/;
+
+/**
+ * One chunk's code with its list of files taken out: the calls look the list up in the fetched
+ * map, and until it is there get the stylesheets alone. Null when the chunk has no list.
+ */
+export function deferPreloadList(code: string, fileName: string): { code: string; files: string[] } | null {
+  if (!code.includes('__vite__mapDeps')) return null;
+  const m = VITE_MAP_DEPS.exec(code);
+  if (!m) throw new Error(`home preload: ${fileName} has a preload list in a form this plugin does not know`);
+  const files = JSON.parse(m[1]) as unknown;
+  if (!Array.isArray(files) || !files.every((f) => typeof f === 'string')) throw new Error(`home preload: ${fileName}: the preload list is not a list of files`);
+  const css = Object.fromEntries(files.flatMap((f, i) => (f.endsWith('.css') ? [[i, f]] : [])));
+  const lookup = `const __vite__mapDeps=(i,d=globalThis.${PRELOAD_MAP_GLOBAL}?.[${JSON.stringify(fileName)}]??${JSON.stringify(css)})=>i.map(i=>d[i]).filter(Boolean);\n`;
+  return { code: code.slice(0, m.index) + lookup + code.slice(m.index + m[0].length), files };
+}
+
+/** The loader: fetches the lists once (after the first frame, when the app asks). */
+export function preloadMapLoader(url: string): string {
+  return `window.${PRELOAD_MAP_LOADER}=function(){var u=${JSON.stringify(url)};if(!u||window.${PRELOAD_MAP_GLOBAL}||window.${PRELOAD_MAP_LOADER}.p)return;window.${PRELOAD_MAP_LOADER}.p=fetch(u).then(function(r){return r.ok?r.json():null}).then(function(m){if(m)window.${PRELOAD_MAP_GLOBAL}=m},function(){}).then(function(){window.${PRELOAD_MAP_LOADER}.p=null})};`;
+}
+
+const scriptName = (source: string) => `assets/home_preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+
 export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
+  // The script file the page loads; its name is settled once the lists' address is known.
+  let scriptFile: string | null = null;
   return {
     name: 'havrelo-home-preload',
     apply: 'build',
@@ -62,14 +100,46 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
           }
           return { js, css };
         };
-        const source = preloadScript(opts.sessionKey, files(opts.signedIn), files(opts.signedOut));
-        const fileName = `assets/home_preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+        const source = preloadScript(opts.sessionKey, files(opts.signedIn), files(opts.signedOut)) + preloadMapLoader(MAP_URL_MARK);
+        const fileName = scriptName(source);
+        scriptFile = fileName;
         // Called by the build's own generateBundle: its context emits the file beside the chunks.
         (this as { emitFile(file: { type: 'asset'; fileName: string; source: string }): string }).emitFile({ type: 'asset', fileName, source });
         const script = `<script src="/${fileName}"></script>`;
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('home preload: no entry script in index.html');
         return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+      },
+    },
+    // After Vite has written the preload lists into the chunks (and the page into index.html).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const map: Record<string, string[]> = {};
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk') continue;
+          const deferred = deferPreloadList(out.code, out.fileName);
+          if (!deferred) continue;
+          out.code = deferred.code;
+          map[out.fileName] = deferred.files;
+        }
+        let url = '';
+        if (Object.keys(map).length > 0) {
+          const source = JSON.stringify(map);
+          const fileName = `assets/preload-map-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`;
+          this.emitFile({ type: 'asset', fileName, source });
+          url = `/${fileName}`;
+        }
+        const script = scriptFile ? bundle[scriptFile] : undefined;
+        const html = bundle['index.html'];
+        if (!scriptFile || script?.type !== 'asset' || typeof script.source !== 'string' || html?.type !== 'asset' || typeof html.source !== 'string') return;
+        // The script names the lists' address: its file is named after what it finally holds.
+        const source = script.source.replace(JSON.stringify(MAP_URL_MARK), JSON.stringify(url));
+        const fileName = scriptName(source);
+        delete bundle[scriptFile];
+        this.emitFile({ type: 'asset', fileName, source });
+        html.source = html.source.replace(`/${scriptFile}`, `/${fileName}`);
+        scriptFile = null;
       },
     },
   };

@@ -75,6 +75,9 @@ export async function boot(opts: BootOptions): Promise<void> {
   opts.render(opts.app ?? <MyApp homePages={await loadHomePages()} />);
   afterFirstFrame(() => {
     void lockPortrait();
+    // The chunk lists for preloading later pages (the shipped page's inline loader; absent in
+    // development and tests).
+    (window as { __havreloLoadPreloadMap?: () => void }).__havreloLoadPreloadMap?.();
     // Date-format data, for the pages that show dates.
     void Promise.all([import('dayjs/locale/zh-cn'), import('dayjs/locale/zh-tw'), import('dayjs/locale/en')]).catch(() => undefined);
   });

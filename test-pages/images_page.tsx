@@ -22,6 +22,8 @@ import { OverlayHost } from '../src/platform/overlay_view';
 import { PageStackView } from '../src/platform/page_stack_view';
 import { pageStack } from '../src/platform/page_stack';
 import { openCropImagePage } from '../src/page/base/crop_image/crop_image_open';
+import { registerRoutes } from '../src/platform/navigator';
+import { lazyPage } from '../src/platform/lazy_page';
 
 /** Width, height and RGBA at each probe point of encoded picture bytes. */
 async function probe(bytes: Uint8Array | ArrayBuffer | Blob, points: [number, number][] = []) {
@@ -132,6 +134,11 @@ async function gifFrames(bytes: Uint8Array): Promise<number> {
   await d.tracks.ready;
   return d.tracks.selectedTrack?.frameCount ?? 0;
 }
+
+// The only page this test page pushes; the app's own table stays with the app root.
+registerRoutes({
+  CropImagePage: lazyPage(() => import('../src/page/base/crop_image/crop_image_view').then((m) => ({ default: m.CropImagePage }))),
+});
 
 const api = {
   ImageUtil,

@@ -1,7 +1,8 @@
 // Browser-test page of the shared widgets. "?case=list": a paged list of 3 pages of 20 rows whose
 // next answer can be made to fail (window.__widgets.failNext); "?case=views": tabs, a title bar,
 // the keyboard dismisser and a marquee; "?case=header": a header that scrolls away over two
-// paged lists under tabs (the Find tab's arrangement).
+// paged lists under tabs (the Find tab's arrangement); "?case=quiz": the answer options of the
+// place quiz with long names.
 import { createRoot } from 'react-dom/client';
 import { useRef, useState } from 'react';
 import { useHeaderScroll } from '../src/page/find/header_scroll';
@@ -14,6 +15,9 @@ import { AppTitleBar } from '../src/widget/app_title_bar';
 import { AppKeyboardWidget } from '../src/widget/app_keyboard_widget';
 import { AppButton } from '../src/widget/app_button';
 import { Marquee } from '../src/widget/marquee';
+import { runInAction } from 'mobx';
+import { QuizLogic } from '../src/page/home/guess_map/quiz/quiz_logic';
+import { QuizOptions } from '../src/page/home/guess_map/widget/quiz_widgets';
 
 const PAGE = 20;
 const PAGES = 3;
@@ -102,12 +106,31 @@ function HeaderOverLists() {
   );
 }
 
+function LongOptions() {
+  const [quiz] = useState(() => {
+    const names = ['香港特别行政区', '广西壮族自治区', '新疆维吾尔自治区', '圣文森特和格林纳丁斯'];
+    const q = new QuizLogic(names, ['810000', '450000', '650000', '670000'], 'widgets');
+    runInAction(() => {
+      q.options = names;
+      q.loading = false;
+    });
+    return q;
+  });
+  return (
+    <div style={{ paddingTop: 100 }}>
+      <QuizOptions logic={quiz} />
+    </div>
+  );
+}
+
 const which = new URLSearchParams(location.search).get('case');
 void pageStack.push(
   which === 'list' ? (
     <AppRefreshListView loader={loader} controller={controller} itemBuilder={(r) => <div onClick={() => state.tapped++} style={{ height: 60, padding: '0 15px', lineHeight: '60px' }}>{r}</div>} separator={<div style={{ height: 1, background: '#eee' }} />} estimateRowHeight={61} />
   ) : which === 'header' ? (
     <HeaderOverLists />
+  ) : which === 'quiz' ? (
+    <LongOptions />
   ) : (
     <Views />
   ),

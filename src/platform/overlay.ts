@@ -54,6 +54,11 @@ export class OverlayService {
   entries: OverlayEntry[] = [];
   toasts: ToastEntry[] = [];
   loadingTitle = '';
+  /**
+   * The layer is laid out landscape and turned a quarter right, like a page that turns itself when
+   * the browser refuses the orientation lock, so its dialogs read the same way as that page.
+   */
+  turned = false;
   private loadingCount = 0;
   private loadingId: number | null = null;
   /**
@@ -89,6 +94,10 @@ export class OverlayService {
       resolve,
     });
     return { id, closed, close: () => this.close(id) };
+  }
+
+  setTurned(on: boolean): void {
+    this.turned = on;
   }
 
   /** Closes one overlay; resolves after it is gone (immediately if it already was). */
@@ -179,6 +188,7 @@ export class OverlayService {
     this.loadingCount = 0;
     this.loadingId = null;
     this.orphanHides = 0;
+    this.turned = false;
   }
 }
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { shiftInside } from './attach_place';
 import { overlay, type OverlayEntry, type OverlayService } from './overlay';
 import { screen } from './screen';
 
@@ -19,12 +20,32 @@ function placeAttached(e: OverlayEntry): CSSProperties {
   return style;
 }
 
+/** An attached popup, moved once after its first layout so that it stays inside the layer. */
+function AttachedFrame({ e, children }: { e: OverlayEntry; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [shift, setShift] = useState<{ x: number; y: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const layer = el?.parentElement;
+    if (!el || !layer) return;
+    const r = el.getBoundingClientRect();
+    const l = layer.getBoundingClientRect();
+    setShift(shiftInside({ left: r.left - l.left, top: r.top - l.top, width: r.width, height: r.height }, l));
+  }, []);
+  const style = placeAttached(e);
+  return (
+    <div ref={box} data-testid="overlay-attached" style={{ ...style, translate: shift ? `${shift.x}px ${shift.y}px` : undefined }}>
+      {children}
+    </div>
+  );
+}
+
 function Frame({ e, children }: { e: OverlayEntry; children: ReactNode }) {
   switch (e.kind) {
     case 'bottom':
       return <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{children}</div>;
     case 'attach':
-      return <div style={placeAttached(e)}>{children}</div>;
+      return <AttachedFrame e={e}>{children}</AttachedFrame>;
     default:
       return (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
@@ -42,10 +63,14 @@ export const OverlayHost = observer(function OverlayHost({
   service?: OverlayService;
   loadingView: (title: string) => ReactNode;
 }) {
-  return (
+  // Turned like the page under it: landscape box, a quarter turn right about its top left corner.
+  const frame: CSSProperties | undefined = service.turned
+    ? { position: 'absolute', top: 0, left: screen.width, width: screen.height, height: screen.width, transform: 'rotate(90deg)', transformOrigin: 'top left', pointerEvents: 'none', zIndex: 1000 }
+    : undefined;
+  const layer = (
     <>
       {service.entries.map((e, i) => (
-        <div key={e.id} className={`overlay overlay-${e.kind}`} style={{ position: 'absolute', inset: 0, zIndex: 1000 + i }}>
+        <div key={e.id} className={`overlay overlay-${e.kind}`} style={{ position: 'absolute', inset: 0, zIndex: 1000 + i, pointerEvents: 'auto' }}>
           <div
             data-testid="overlay-mask"
             onClick={() => service.tapMask(e.id)}
@@ -66,5 +91,12 @@ export const OverlayHost = observer(function OverlayHost({
         ))}
       </div>
     </>
+  );
+  return frame ? (
+    <div data-testid="overlay-turned" style={frame}>
+      {layer}
+    </div>
+  ) : (
+    layer
   );
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../constants/app_data';
 import { logPick } from '../ext/log_ext';
-import { AnalyticsBridge, AnalyticsBridgeWeb, type AnalyticsBridgePlugin } from './analytics_bridge';
+import { AnalyticsBridge, type AnalyticsBridgePlugin } from './analytics_bridge';
+import { AnalyticsBridgeWeb } from './analytics_bridge_web';
 
 const saved = AnalyticsBridge.plugin;
 let web: AnalyticsBridgeWeb;

@@ -1,51 +1,19 @@
 // Client of the host's analytics service over the "analytics_bridge" channel. The web host keeps
 // events in memory (and the debug console); nothing leaves the device.
-import { registerPlugin } from '@capacitor/core';
 import { settings } from '../constants/settings';
+import { lazyPlugin } from '../platform/host_plugin';
+import type { AnalyticsBridgePlugin } from './analytics_bridge_types';
 
-export interface AnalyticsEvent {
-  event: string;
-  properties: Record<string, string>;
-}
-
-export interface AnalyticsBridgePlugin {
-  init(args: { androidAppKey: string; iosAppKey: string; channel: string }): Promise<{ value: boolean }>;
-  onEvent(args: AnalyticsEvent): Promise<{ value: boolean }>;
-}
-
-/** Web host: an in-memory log of the events received after init. */
-export class AnalyticsBridgeWeb implements AnalyticsBridgePlugin {
-  initialised = false;
-  channel = '';
-  events: AnalyticsEvent[] = [];
-
-  async init(args: { androidAppKey: string; iosAppKey: string; channel: string }) {
-    this.initialised = true;
-    this.channel = args.channel;
-    return { value: true };
-  }
-
-  async onEvent(args: AnalyticsEvent) {
-    // Nothing is kept before the service was started (that is, before the privacy consent).
-    if (!this.initialised) return { value: false };
-    this.events.push({ event: args.event, properties: { ...args.properties } });
-    if (this.events.length > 500) this.events.shift();
-    console.debug('[analytics]', args.event, args.properties);
-    return { value: true };
-  }
-}
-
-export const analyticsWeb = new AnalyticsBridgeWeb();
-
+export type { AnalyticsBridgePlugin, AnalyticsEvent } from './analytics_bridge_types';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class AnalyticsBridge {
   private static _plugin: AnalyticsBridgePlugin | null = null;
 
-  /** Replaced by tests with a recording double; registered on first use, after the first screen. */
+  /** Replaced by tests with a recording double; registered (with Capacitor) on the first call. */
   static get plugin(): AnalyticsBridgePlugin {
-    return (AnalyticsBridge._plugin ??= registerPlugin<AnalyticsBridgePlugin>('analytics_bridge', { web: () => analyticsWeb }));
+    return (AnalyticsBridge._plugin ??= lazyPlugin<AnalyticsBridgePlugin>('analytics_bridge', () => import('./analytics_bridge_web').then((m) => m.analyticsWeb)));
   }
   static set plugin(p: AnalyticsBridgePlugin) {
     AnalyticsBridge._plugin = p;

@@ -5,31 +5,39 @@
 // Failures: a platform error (CapacitorException) is logged as
 // "Failed to <method>: '<message>'." and the call completes, except for the three text calls,
 // whose errors reach the caller. Any other error is not ours to swallow and propagates.
-import { CapacitorException, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+//
+// Capacitor and the web host load with the first call, not with the first screen; the channel
+// query that start-up awaits needs neither in a plain browser.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { settings } from '../constants/settings';
 import { logInfo } from '../ext/log_ext';
 import { UserManager } from '../manager/user_manager';
-import { AppPluginWeb } from './app_plugin_web';
+import { capacitorCore, isPlainBrowser, lazyPlugin } from '../platform/host_plugin';
 import type { AppPluginChannel, JsonMap } from './app_plugin_types';
 
 // Registered once per run; the platform keeps one proxy per channel name.
 let registered: AppPluginChannel | null = null;
 const defaultChannel = (): AppPluginChannel =>
-  (registered ??= registerPlugin<AppPluginChannel>('app_plugin', { web: () => new AppPluginWeb() }));
+  (registered ??= lazyPlugin<AppPluginChannel>('app_plugin', () => import('./app_plugin_web').then((m) => new m.AppPluginWeb())));
 
 let channel: AppPluginChannel | null = null;
 let listening: Promise<PluginListenerHandle> | null = null;
 
 const ch = (): AppPluginChannel => (channel ??= defaultChannel());
 
-const isPlatformError = (e: unknown): e is CapacitorException => e instanceof CapacitorException;
+/** A failure the platform reports (the runtime is loaded by then: the call went through it). */
+async function isPlatformError(e: unknown): Promise<boolean> {
+  const runtime = await capacitorCore().catch(() => null);
+  return runtime !== null && e instanceof runtime.CapacitorException;
+}
 
 /** Runs a call whose platform error is only logged. */
 async function logged<T>(method: string, call: () => Promise<T>, onError: T): Promise<T> {
   try {
     return await call();
   } catch (e) {
-    if (!isPlatformError(e)) throw e;
-    logInfo(`Failed to ${method}: '${e.message}'.`);
+    if (!(await isPlatformError(e))) throw e;
+    logInfo(`Failed to ${method}: '${(e as Error).message}'.`);
     return onError;
   }
 }
@@ -77,13 +85,18 @@ export const AppPluginUtil = {
       const r = await c.init({ key });
       return r?.value === true;
     } catch (e) {
-      if (!isPlatformError(e)) throw e;
-      logInfo(`Failed to init: ${e.message}`);
+      if (!(await isPlatformError(e))) throw e;
+      logInfo(`Failed to init: ${(e as Error).message}`);
       return false;
     }
   },
 
+  /**
+   * The channel, awaited by start-up before the first screen: in a plain browser the web host's
+   * answer, the channel setting, without loading the runtime.
+   */
   async getChannel(): Promise<string> {
+    if (!channel && isPlainBrowser()) return asText('getChannel', { value: settings.channel });
     return asText('getChannel', await ch().getChannel({}));
   },
 

@@ -1,55 +1,17 @@
 // Crash-report service layer. The web host keeps reports in a small in-memory ring and the
 // console; nothing is reported before the service was started after the privacy consent.
-import { registerPlugin } from '@capacitor/core';
 import { settings } from '../constants/settings';
+import { lazyPlugin } from '../platform/host_plugin';
+import type { CrashReportPlugin } from './crash_report_types';
 
-export interface CrashReportOptions {
-  appId: string;
-  debugMode: boolean;
-  initDelaySeconds: number;
-  catchAnr: boolean;
-  recordAnrMainStack: boolean;
-  uploadLog: boolean;
-  blockMonitor: boolean;
-  blockMonitorTimeoutSeconds: number;
-  detectUnexpectedTermination: boolean;
-  symbolicateInProcess: boolean;
-}
-
-export interface CrashReport {
-  stack: string;
-  message: string;
-  typeName: string;
-}
-
-export interface CrashReportPlugin {
-  init(options: CrashReportOptions): Promise<{ value: boolean }>;
-  report(report: CrashReport): Promise<void>;
-}
-
-export class CrashReportWeb implements CrashReportPlugin {
-  started = false;
-  reports: CrashReport[] = [];
-  async init(_options: CrashReportOptions) {
-    this.started = true;
-    return { value: true };
-  }
-  async report(r: CrashReport) {
-    if (!this.started) return;
-    this.reports.push(r);
-    if (this.reports.length > 50) this.reports.shift();
-    console.error('[crash]', r.typeName, r.message);
-  }
-}
-
-export const crashReportWeb = new CrashReportWeb();
+export type { CrashReport, CrashReportOptions, CrashReportPlugin } from './crash_report_types';
 
 export class CrashReporter {
   private static _plugin: CrashReportPlugin | null = null;
 
-  /** Replaced by tests with a recording double; registered on first use, after the first screen. */
+  /** Replaced by tests with a recording double; registered (with Capacitor) on the first call. */
   static get plugin(): CrashReportPlugin {
-    return (CrashReporter._plugin ??= registerPlugin<CrashReportPlugin>('crash_report', { web: () => crashReportWeb }));
+    return (CrashReporter._plugin ??= lazyPlugin<CrashReportPlugin>('crash_report', () => import('./crash_report_web').then((m) => m.crashReportWeb)));
   }
   static set plugin(p: CrashReportPlugin) {
     CrashReporter._plugin = p;

@@ -12,7 +12,7 @@ export interface AppClickViewProps extends Omit<HTMLAttributes<HTMLDivElement>, 
 
 /**
  * Makes its whole box tappable (transparent parts included) and swallows a tap that comes within
- * 500 ms of the previous one. The gate lives with the mounted view, so a remount starts afresh.
+ * 500 ms of the previous one, without letting it through to an enclosing tappable. The gate lives with the mounted view, so a remount starts afresh.
  * It is a button to assistive technology and the keyboard: focusable, pressed by Enter (on key
  * down) and Space (on key up), both through the same gate as taps.
  */
@@ -21,6 +21,9 @@ export function AppClickView({ children, onTap, style, label, className, onKeyDo
   gate.current ??= new TapGate();
   const press = (e: MouseEvent<HTMLDivElement> | KeyboardEvent<HTMLDivElement>) => {
     if (gate.current!.pass()) onTap(e);
+    // A dropped tap is still this view's: an enclosing tappable (a row around a like control)
+    // must not take it as its own first tap.
+    else e.stopPropagation();
   };
   // Keys pressed on a control inside this one are that control's.
   const own = (e: KeyboardEvent<HTMLDivElement>) => e.target === e.currentTarget;

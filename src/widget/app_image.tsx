@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { sw } from '../platform/screen';
 import { argb } from '../platform/theme';
 import { ImageErrorIcon } from './icons';
@@ -23,16 +23,32 @@ export interface AppImageProps {
   alt?: string;
   style?: CSSProperties;
   className?: string;
+  /** Called once the picture has its final size: loaded, failed, or none to load. */
+  onSettle?: () => void;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-function NetworkImage({ url, width, height, radius = 0, fit = 'cover', placeholder, alt = '', style, className }: AppImageProps) {
+function useSettle(done: boolean, onSettle: (() => void) | undefined): void {
+  const latest = useRef(onSettle);
+  latest.current = onSettle;
+  useEffect(() => {
+    if (done) latest.current?.();
+  }, [done]);
+}
+
+function EmptyImage({ className, width, height, style, onSettle }: AppImageProps) {
+  useSettle(true, onSettle);
+  return <div className={className} data-image-state="empty" style={{ display: 'inline-block', verticalAlign: 'top', width: len(width), height: len(height), flexShrink: 0, ...style }} />;
+}
+
+function NetworkImage({ url, width, height, radius = 0, fit = 'cover', placeholder, alt = '', style, className, onSettle }: AppImageProps) {
   const source = useImageSource(url);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const src = source.src;
   const phase: Phase = source.failed || (src !== '' && failedSrc === src) ? 'failed' : src !== '' && loadedSrc === src ? 'loaded' : 'loading';
+  useSettle(phase !== 'loading', onSettle);
   const w = len(width);
   const h = len(height);
   const box: CSSProperties = {
@@ -77,9 +93,7 @@ function NetworkImage({ url, width, height, radius = 0, fit = 'cover', placehold
  * shows a grey box with a white error mark at the same size.
  */
 export const AppImage = observer(function AppImage(props: AppImageProps) {
-  if (props.url === '') {
-    return <div className={props.className} data-image-state="empty" style={{ display: 'inline-block', verticalAlign: 'top', width: len(props.width), height: len(props.height), flexShrink: 0, ...props.style }} />;
-  }
+  if (props.url === '') return <EmptyImage {...props} />;
   // A new address starts afresh (loading, then loaded or failed).
   return <NetworkImage key={props.url} {...props} />;
 });

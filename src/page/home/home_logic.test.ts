@@ -86,7 +86,7 @@ describe('banners', () => {
 
     kvStore.set('token', 't');
     logic.tapBanner(logic.bannerList[0]);
-    expect(PushUtil.dealAction).toHaveBeenCalledWith(url);
+    await vi.waitFor(() => expect(PushUtil.dealAction).toHaveBeenCalledWith(url));
     expect(vi.mocked(AnalyticsBridge.onEvent).mock.calls.at(-1)).toEqual(['home_banner', { url, channel: '' }]);
   });
 });

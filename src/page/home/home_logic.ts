@@ -4,7 +4,6 @@ import { logPick } from '../../ext/log_ext';
 import { DioManager } from '../../manager/dio_manager';
 import { UserManager } from '../../manager/user_manager';
 import { BannerModel } from '../../model/home/banner_model';
-import { PushUtil } from '../../utils/push_util';
 import { openRoute, type BareRouteName } from '../../platform/navigator';
 
 const DAY_MS = 86_400_000;
@@ -83,7 +82,7 @@ export class HomeLogic {
 
   tapBanner(banner: BannerModel): void {
     UserManager.getInstance().checkLogin(() => {
-      void PushUtil.dealAction(banner.url);
+      void import('../../utils/push_util').then(({ PushUtil }) => PushUtil.dealAction(banner.url));
       logPick('home_banner', { url: banner.url });
     });
   }

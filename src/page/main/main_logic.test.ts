@@ -97,8 +97,9 @@ describe('"+"', () => {
     vi.mocked(openRoute).mockResolvedValue(true);
     get.mockImplementation(async (path: string) => (path === '/vesk/appTrack/countTrack' ? HttpModel.okWith(counts(total)) : HttpModel.fail('x')));
     await new MainLogic().clickAdd();
-    expect(vi.mocked(ReviewManager.guideReview).mock.calls.length).toBe(prompt ? 1 : 0);
     expect(post).toHaveBeenCalledTimes(1);
+    // The prompt's module loads on demand.
+    await vi.waitFor(() => expect(vi.mocked(ReviewManager.guideReview).mock.calls.length).toBe(prompt ? 1 : 0));
     const [path, params, loading] = post.mock.calls[0];
     expect(path).toBe('/vesk/appTrack/addRank');
     expect(Object.entries(params)).toEqual([['track', total], ['nation', 1], ['province', 2], ['city', 3]]);
@@ -137,10 +138,11 @@ describe('lifecycle', () => {
     expect(order).toEqual(['settings', 'user', 'messages', 'counts']);
     expect(events.mock.calls.map((c) => c[0])).toEqual(['system_info']);
     expect(events.mock.calls[0][1]).toMatchObject({ device: AppData.device });
+    // The area's module loads after the first screen; then it is asked.
+    await vi.waitFor(() => expect(answerArea).toBeTypeOf('function'));
+    expect(events.mock.calls.map((c) => c[0])).toEqual(['system_info']);
     answerArea('CN');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(events.mock.calls.map((c) => c[0])).toEqual(['system_info', 'area_info']);
+    await vi.waitFor(() => expect(events.mock.calls.map((c) => c[0])).toEqual(['system_info', 'area_info']));
     expect(events.mock.calls[1][1]).toMatchObject({ area: 'CN' });
     logic.onClose();
   });

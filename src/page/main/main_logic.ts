@@ -4,11 +4,8 @@ import { makeAutoObservable } from 'mobx';
 import { AppData } from '../../constants/app_data';
 import { logInfo, logPick } from '../../ext/log_ext';
 import { toast } from '../../ext/toast_ext';
-import { AppAreaManager } from '../../app_map/util/app_area_manager';
 import { DioManager } from '../../manager/dio_manager';
-import { ReviewManager } from '../../manager/review_manager';
 import { UserManager } from '../../manager/user_manager';
-import { AppUpdateUtil } from '../../utils/app_update_util';
 import { OnlineDataUtil } from '../../utils/online_data_util';
 import { registry } from '../../platform/registry';
 import { openRoute } from '../../platform/navigator';
@@ -40,8 +37,9 @@ export class MainLogic {
     void um.getMessageNum();
     void um.countTrack();
     logPick('system_info', { device: AppData.device });
-    void AppAreaManager.getInstance()
-      .getArea()
+    // The area, the update check and the review prompt load after the first screen.
+    void import('../../app_map/util/app_area_manager')
+      .then(({ AppAreaManager }) => AppAreaManager.getInstance().getArea())
       .then((area) => logPick('area_info', { area }))
       .catch(() => undefined);
   }
@@ -60,6 +58,7 @@ export class MainLogic {
     const { AdUtil } = await import('../../utils/ad_util');
     await AdUtil.getInstance().init();
     logInfo('------关闭广告');
+    const { AppUpdateUtil } = await import('../../utils/app_update_util');
     void AppUpdateUtil.checkUpdate();
     logInfo('------检查更新');
   }
@@ -104,7 +103,7 @@ export class MainLogic {
     if (result !== true) return;
     const counts = await UserManager.getInstance().countTrack();
     if (!counts) return;
-    if (counts.total > 3) ReviewManager.guideReview();
+    if (counts.total > 3) void import('../../manager/review_manager').then(({ ReviewManager }) => ReviewManager.guideReview());
     void DioManager.getInstance().post('/vesk/appTrack/addRank', {
       track: counts.total,
       nation: counts.nation.length,

@@ -139,4 +139,41 @@ describe('keeping the picture current', () => {
     await logic.countTrack();
     expect(logic.mapImage).toEqual(PNG);
   });
+
+  it('a counts record that comes later (a sign-in from the tab) drops the grey picture by itself', async () => {
+    registry.put(logic);
+    await drawnWith(undefined);
+    expect(logic.mapImage).toEqual(PNG);
+    setCounts(counts(['北京市', '浙江省']));
+    expect(logic.mapImage).toBeNull();
+    // The live map comes back and is drawn from the record.
+    view.calls = [];
+    logic.loadMap();
+    view.options.onMessage('loadMapFinish');
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS);
+    view.options.onMessage(dataAddress);
+    expect(JSON.parse(view.calls.find((c) => c.fn === 'setCityData')!.arg!)).toEqual([
+      { name: '北京市', value: 1 },
+      { name: '浙江省', value: 2 },
+    ]);
+    expect(logic.mapImage).toEqual(PNG);
+  });
+
+  it('counts that come while the map is drawn drop the picture as soon as it is taken', async () => {
+    registry.put(logic);
+    logic.loadMap();
+    view.options.onMessage('loadMapFinish');
+    setCounts(counts(['北京市']));
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS);
+    view.options.onMessage(dataAddress);
+    expect(logic.mapImage).toBeNull();
+  });
+
+  it('no longer watches the counts once closed', async () => {
+    registry.put(logic);
+    await drawnWith(undefined);
+    registry.reset();
+    setCounts(counts(['北京市']));
+    expect(logic.mapImage).toEqual(PNG);
+  });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { AppApi } from '../../constants/app_api';
 import { logInfo, logPick } from '../../ext/log_ext';
 import { UserManager } from '../../manager/user_manager';
@@ -21,19 +21,26 @@ export class MeLogic {
   mapCountTrack: CountTrackModel | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
+  private _stopWatch: IReactionDisposer | undefined;
 
   constructor() {
     // The picture's bytes are replaced whole, never changed in place: a reference is enough.
-    makeAutoObservable<MeLogic, '_timer' | '_closed'>(this, { mapImage: observable.ref, mapCountTrack: false, _timer: false, _closed: false });
+    makeAutoObservable<MeLogic, '_timer' | '_closed' | '_stopWatch'>(this, { mapImage: observable.ref, mapCountTrack: false, _timer: false, _closed: false, _stopWatch: false });
   }
 
   onInit(): void {
     logPick('me_main');
+    // The counts often arrive after the tab is back in view (a sign-in starts them unawaited).
+    this._stopWatch = reaction(
+      () => UserManager.getInstance().countTrackInfo,
+      () => this.checkMap(),
+    );
   }
 
   onClose(): void {
     this._closed = true;
     clearTimeout(this._timer);
+    this._stopWatch?.();
   }
 
   /** The live map's page has loaded: draw China, colour the visited provinces, take the picture. */
@@ -53,7 +60,11 @@ export class MeLogic {
       this._timer = setTimeout(() => {
         if (this._closed) return;
         try {
-          map.screenshot((bytes) => this.setMapImage(bytes));
+          map.screenshot((bytes) => {
+            this.setMapImage(bytes);
+            // Counts that came while the map was drawn: the picture is already behind.
+            this.checkMap();
+          });
         } catch (e) {
           logInfo(`Failed to capture the region map: '${message(e)}'.`);
         }

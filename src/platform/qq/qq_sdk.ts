@@ -1,7 +1,7 @@
 // The QQ SDK as login uses it: the privacy-permission flag, registration, login with a scope
 // list and a stream of responses. One native channel, with a web implementation behind it.
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { QqSdkWeb } from './qq_sdk_web';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { lazyPlugin } from '../host_plugin';
 import type { QqResp, QqSdk, QqSdkPlugin, QqSubscription } from './qq_types';
 
 class QqSdkChannel implements QqSdk {
@@ -35,11 +35,9 @@ class QqSdkChannel implements QqSdk {
 let current: QqSdk | null = null;
 
 export function qqSdk(): QqSdk {
-  if (!current) {
-    // One web instance: listeners and answers must meet on the same object.
-    const web = new QqSdkWeb();
-    current = new QqSdkChannel(registerPlugin<QqSdkPlugin>('qq_sdk', { web: () => web }));
-  }
+  // The channel and its web stand-in load with the first call (one web instance: listeners and
+  // answers must meet on the same object).
+  current ??= new QqSdkChannel(lazyPlugin<QqSdkPlugin>('qq_sdk', () => import('./qq_sdk_web').then((m) => new m.QqSdkWeb())));
   return current;
 }
 

@@ -3,9 +3,8 @@
 // On a device it is the native plugin "wechat_sdk"; the web build has no WeChat, so its
 // implementation reports "not installed" and every call fails softly. Tests swap in
 // FakeWechatSdk with setWechatSdk().
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from '../host_plugin';
 import type { WechatFeature, WechatMiniProgramCard, WechatPlugin, WechatResponse, WechatScene, WechatSdk } from './wechat_types';
-import { WechatWeb } from './wechat_web';
 
 /** Adapts the plugin to WechatSdk, turning platform failures into false. */
 export class PluginWechatSdk implements WechatSdk {
@@ -49,12 +48,9 @@ let current: WechatSdk | null = null;
 
 /** The SDK of this run (the native plugin, or the web stand-in in a browser). */
 export function wechatSdk(): WechatSdk {
-  if (!current) {
-    // One web instance: the loader can run twice when the first calls come in the same tick, and
-    // listeners added on one instance would never hear answers sent by the other.
-    const web = new WechatWeb();
-    current = new PluginWechatSdk(registerPlugin<WechatPlugin>('wechat_sdk', { web: () => web }));
-  }
+  // The channel and its web stand-in load with the first call (one web instance, so listeners
+  // hear the answers it sends).
+  current ??= new PluginWechatSdk(lazyPlugin<WechatPlugin>('wechat_sdk', () => import('./wechat_web').then((m) => new m.WechatWeb())));
   return current;
 }
 

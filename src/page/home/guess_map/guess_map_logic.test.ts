@@ -13,7 +13,7 @@ import { toast } from '../../../ext/toast_ext';
 import { DioManager } from '../../../manager/dio_manager';
 import { LocationUtil } from '../../../utils/location_util';
 import { openRoute } from '../../../platform/navigator';
-import { GuessMapLogic, RANGE_PROVINCE } from './guess_map_logic';
+import { GuessMapLogic } from './guess_map_logic';
 import { readBoundaryList, worldPool } from './question_pool';
 import { showNameSheet } from './widget/name_sheet';
 
@@ -86,7 +86,7 @@ describe('the menu', () => {
   it('opens the picker with range 2 set at once; a row selects its province', async () => {
     const logic = await readyMenu();
     logic.showSelectProvince();
-    expect(logic.range).toBe(RANGE_PROVINCE);
+    expect(logic.range).toBe(2);
     vi.mocked(showNameSheet).mock.calls[0]![1](1);
     expect([logic.province, logic.adcode]).toEqual(['广东省', '440000']);
   });
@@ -155,7 +155,7 @@ describe('locate-me', () => {
     const logic = await readyMenu();
     await logic.location();
     expect(geocode).toHaveBeenCalledWith(23.13, 113.26);
-    expect([logic.range, logic.province, logic.adcode]).toEqual([RANGE_PROVINCE, '广东省', '440000']);
+    expect([logic.range, logic.province, logic.adcode]).toEqual([2, '广东省', '440000']);
   });
 
   it.each([

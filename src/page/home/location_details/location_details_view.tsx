@@ -13,6 +13,7 @@ import { AppButton } from '../../../widget/app_button';
 import { AppClickView } from '../../../widget/app_click_view';
 import { AppEmptyWidget } from '../../../widget/app_empty_widget';
 import { AppImage } from '../../../widget/app_image';
+import { MasonryGrid } from '../../../widget/masonry_grid';
 import { AppLoadingWidget } from '../../../widget/app_loading_widget';
 import { LocationDetailsLogic } from './location_details_logic';
 
@@ -25,12 +26,12 @@ export interface LocationDetailsProps {
   longitude: number;
 }
 
-const Card = observer(function Card({ track }: { track: TrackListModel }) {
+const Card = observer(function Card({ track, settled }: { track: TrackListModel; settled: () => void }) {
   const first = track.image.split(',')[0];
   const avatar = track.user?.avatar ?? '';
   return (
-    <AppClickView data-testid="place-card" onTap={() => void openRoute('TrackDetailPage', { track })} style={{ breakInside: 'avoid', marginBottom: sw(8), background: theme.white, borderRadius: sw(8), overflow: 'hidden', paddingBottom: sw(5) }}>
-      <AppImage url={first === '' ? '' : `${first}?imageView2/2/w/500`} width="100%" fit="contain" style={{ display: 'block', height: 'auto' }} />
+    <AppClickView data-testid="place-card" onTap={() => void openRoute('TrackDetailPage', { track })} style={{ background: theme.white, borderRadius: sw(8), overflow: 'hidden', paddingBottom: sw(5) }}>
+      <AppImage url={first === '' ? '' : `${first}?imageView2/2/w/500`} width="100%" fit="contain" style={{ display: 'block', height: 'auto' }} onSettle={settled} />
       <div style={{ margin: `${sw(5)}px ${sw(5)}px 0`, fontSize: sp(13), fontWeight: 500, color: '#000', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{track.content}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: sw(5), margin: `${sw(5)}px ${sw(5)}px 0` }}>
         <div style={{ width: sw(16), height: sw(16), flexShrink: 0 }}>
@@ -92,11 +93,14 @@ export const LocationDetailsPage = observer(function LocationDetailsPage({ addre
         </div>
       ) : (
         <div style={{ margin: `${sw(10)}px ${sw(10)}px 0` }}>
-          <div data-testid="place-grid" style={{ columnCount: columns, columnGap: sw(8) }}>
-            {logic.nearbyTracks.map((t) => (
-              <Card key={t.id} track={t} />
-            ))}
-          </div>
+          <MasonryGrid
+            data-testid="place-grid"
+            items={logic.nearbyTracks}
+            columns={columns}
+            gap={sw(8)}
+            itemKey={(t) => t.id}
+            renderItem={(t, settled) => <Card track={t} settled={settled} />}
+          />
           <div ref={end} data-testid="place-more" style={{ textAlign: 'center', fontSize: sp(12), color: '#999999', padding: sw(10) }}>
             {logic.loadState === 'noMore' ? '没有更多了' : logic.loadState === 'failed' ? '加载失败，上拉重试' : '加载中'}
           </div>

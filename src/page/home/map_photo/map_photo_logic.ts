@@ -27,16 +27,22 @@ type MapPart = Pick<AppMapController, 'cleanAllMarkers' | 'addMarker' | 'setIncl
 /** The entries of the place of `e`: same title and city, in list order. */
 export const placeTracks = (list: readonly TrackListModel[], e: TrackListModel) => list.filter((t) => t.title === e.title && t.city === e.city);
 
+/** The open place sheet, as far as the logic needs it. */
+export interface PlaceSheet {
+  close(): Promise<void>;
+}
+
 export class MapPhotoLogic {
   appMapController: MapPart | null = null;
   trackList: TrackListModel[] = [];
   level = 1;
   levelTitle = '';
   currentProvince = '';
-  /** Opens the place sheet; the view sets it. */
-  showDetail: (e: TrackListModel, tracks: TrackListModel[]) => void = () => {};
+  /** Opens the place sheet and answers its handle; the view sets it. */
+  showDetail: (e: TrackListModel, tracks: TrackListModel[]) => PlaceSheet | void = () => {};
   closePage: () => void = () => {};
   private drawSeq = 0;
+  private sheet: PlaceSheet | null = null;
 
   constructor() {
     makeObservable(this, { level: observable, levelTitle: observable });
@@ -183,13 +189,27 @@ export class MapPhotoLogic {
 
   _showDetailDialog(e: TrackListModel): void {
     void this.appMapController?.updateLocation(e.latitude, e.longitude, true);
-    this.showDetail(e, placeTracks(this.trackList, e));
+    this.sheet = this.showDetail(e, placeTracks(this.trackList, e)) ?? null;
   }
 
-  _goToTrackDetail(track: TrackListModel): void {
+  /** The sheet leaves before the page it leads to comes, so that page is never under its mask. */
+  private async closeSheet(): Promise<void> {
+    const sheet = this.sheet;
+    this.sheet = null;
+    await sheet?.close();
+  }
+
+  async _goToTrackDetail(track: TrackListModel): Promise<void> {
+    await this.closeSheet();
     const u = UserManager.getInstance().userInfo;
     if (u) track.user = new TrackUser({ user_id: u.user_id, device: u.device, name: u.name, avatar: u.avatar, sex: u.sex });
     void openRoute('TrackDetailPage', { track });
+  }
+
+  /** The sheet's header: the place page of the entry. */
+  async _goToPlace(e: TrackListModel): Promise<void> {
+    await this.closeSheet();
+    void openRoute('LocationDetailsPage', { address: e.address, title: e.title, latitude: e.latitude, longitude: e.longitude });
   }
 
   goToPreview(): void {

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { AppMapView } from '../../../app_map/view/app_map_view';
 import { showBottomDialog } from '../../../ext/dialog_ext';
 import type { TrackListModel } from '../../../model/base/track_list_model';
-import { openRoute } from '../../../platform/navigator';
 import { useLogic, usePagePop } from '../../../platform/route_context';
 import { screen, sp, sw } from '../../../platform/screen';
 import { theme } from '../../../platform/theme';
@@ -13,17 +12,17 @@ import { AdUtil } from '../../../utils/ad_util';
 import { AppClickView } from '../../../widget/app_click_view';
 import { MyTrackListItemWidget } from '../../me/my_track/list/my_track_list_item_widget';
 import { placeText } from '../track_list/widget/track_list_item_layout';
-import { MapPhotoLogic } from './map_photo_logic';
+import { MapPhotoLogic, type PlaceSheet } from './map_photo_logic';
 
 const round = { width: sw(40), height: sw(40), borderRadius: '50%', background: theme.white, boxShadow: '0 1px 4px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 const icon = { width: sw(23), height: sw(23), viewBox: '0 0 24 24', fill: 'none', stroke: theme.brand, strokeWidth: 2.2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
 
-function openPlaceSheet(logic: MapPhotoLogic, e: TrackListModel, tracks: TrackListModel[]): void {
-  showBottomDialog(
+function openPlaceSheet(logic: MapPhotoLogic, e: TrackListModel, tracks: TrackListModel[]): PlaceSheet {
+  return showBottomDialog(
     <div data-testid="map-photo-sheet" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${sw(10)}px)` }}>
       <AppClickView
         data-testid="map-photo-place"
-        onTap={() => void openRoute('LocationDetailsPage', { address: e.address, title: e.title, latitude: e.latitude, longitude: e.longitude })}
+        onTap={() => void logic._goToPlace(e)}
         style={{ background: '#EEF2F9', borderRadius: sw(5), margin: `0 ${sw(10)}px`, padding: sw(10) }}
       >
         <div style={{ fontSize: sp(16), fontWeight: 700, color: theme.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{placeText(e)}</div>
@@ -32,8 +31,8 @@ function openPlaceSheet(logic: MapPhotoLogic, e: TrackListModel, tracks: TrackLi
       <div style={{ marginTop: sw(10), maxHeight: screen.height * 0.65, overflowY: 'auto' }}>
         {tracks.map((t, i) => (
           <div key={t.id} style={{ borderTop: i === 0 ? undefined : '1px solid #F6F6F6' }}>
-            <AppClickView data-testid="map-photo-row" onTap={() => logic._goToTrackDetail(t)}>
-              <MyTrackListItemWidget track={t} />
+            <AppClickView data-testid="map-photo-row" onTap={() => void logic._goToTrackDetail(t)}>
+              <MyTrackListItemWidget track={t} photoTaps={false} />
             </AppClickView>
           </div>
         ))}

@@ -13,6 +13,8 @@ export class NearbyLogic {
   isLocated = false;
   latitude = 0;
   longitude = 0;
+  /** True once latitude and longitude hold a fix or the default: no page is asked for before. */
+  hasPosition = false;
   readonly refreshController = new RefreshController<TrackListModel>();
 
   constructor() {
@@ -46,12 +48,14 @@ export class NearbyLogic {
     }
     this.latitude = fix.latitude;
     this.longitude = fix.longitude;
+    this.hasPosition = true;
     this._reload();
   }
 
   _locationError(): void {
     this.latitude = DEFAULT_POSITION.latitude;
     this.longitude = DEFAULT_POSITION.longitude;
+    this.hasPosition = true;
     runInAction(() => (this.isLocated = true));
     this._reload();
   }

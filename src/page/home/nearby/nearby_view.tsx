@@ -22,6 +22,8 @@ export const NearbyPage = observer(function NearbyPage({ tag }: { tag: string })
         controller={logic.refreshController}
         separator={<div style={{ height: 1, background: theme.divider }} />}
         enableLoadMore
+        // The first page waits for the position; a list built again later loads at once.
+        loadOnStart={logic.hasPosition}
         emptyText="暂无数据"
         estimateRowHeight={200}
       />

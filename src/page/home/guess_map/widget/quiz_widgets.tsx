@@ -70,7 +70,8 @@ export const QuizOptions = observer(function QuizOptions({ logic }: { logic: Qui
               overflow: 'hidden',
             }}
           >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${logic.letters[i]}、${name}`}</span>
+            {/* A long name takes a second line inside the cell rather than losing its end. */}
+            <span data-testid="quiz-option-text" style={{ lineHeight: 1.3, wordBreak: 'break-all' }}>{`${logic.letters[i]}、${name}`}</span>
             {logic.correctIndex === i && <Tick wrong={false} />}
             {logic.wrongIndex === i && logic.wrongIndex !== NO_OPTION && <Tick wrong />}
           </AppClickView>

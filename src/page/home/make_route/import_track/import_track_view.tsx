@@ -32,7 +32,7 @@ const Row = observer(function Row({ track, logic }: { track: TrackListModel; log
   return (
     <AppClickView data-testid="import-row" data-id={track.id} onTap={() => logic.click(track)} style={{ display: 'flex', alignItems: 'center', background: theme.white, paddingRight: sw(10) }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <MyTrackListItemWidget track={track} />
+        <MyTrackListItemWidget track={track} photoTaps={false} />
       </div>
       <TickBox on={logic.isTicked(track)} />
     </AppClickView>

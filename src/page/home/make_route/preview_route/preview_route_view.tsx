@@ -8,8 +8,8 @@ import { logInfo } from '../../../../ext/log_ext';
 import { toast } from '../../../../ext/toast_ext';
 import type { RouteModel } from '../../../../model/route/route_model';
 import { gallery } from '../../../../platform/gallery';
-import type { OverlayHandle } from '../../../../platform/overlay';
-import { useLogic, usePagePop, usePopGuard } from '../../../../platform/route_context';
+import { overlay, type OverlayHandle } from '../../../../platform/overlay';
+import { useLogic, usePagePop, usePopGuard, useRouteVisible } from '../../../../platform/route_context';
 import { screen, sp, sw } from '../../../../platform/screen';
 import { ScreenMode } from '../../../../platform/screen_mode';
 import { screenRecording, setRecordingPainter } from '../../../../platform/screen_recording';
@@ -159,6 +159,13 @@ export const PreviewRoutePage = observer(function PreviewRoutePage({ distance, l
   const landscape = logic.proportion === 1;
   // A refused lock: the page lays itself out landscape, turned so the device's top edge is left.
   const turned = landscape && !logic.orientationLocked;
+  // Its sheets and dialogs turn with it while it is the page on show.
+  const visible = useRouteVisible();
+  useEffect(() => {
+    if (!(turned && visible)) return;
+    overlay.setTurned(true);
+    return () => overlay.setTurned(false);
+  }, [turned, visible]);
   const rootStyle: CSSProperties = turned
     ? { position: 'absolute', top: 0, left: screen.width, width: screen.height, height: screen.width, transform: 'rotate(90deg)', transformOrigin: 'top left', overflow: 'hidden' }
     : { position: 'absolute', inset: 0, overflow: 'hidden' };

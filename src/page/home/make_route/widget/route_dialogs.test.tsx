@@ -280,3 +280,31 @@ describe('track picker', () => {
     expect(get).toHaveBeenCalledWith('/vesk/appTrack/getMyTracks', { page: 2 });
   });
 });
+
+describe('track picker page', () => {
+  afterEach(() => act(() => pageStack.reset()));
+
+  it('a tap on a row photo ticks the row and opens no photo viewer', async () => {
+    // jsdom lays nothing out: the list's scroller gets a viewport so its rows are rendered.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('app-refresh-list') ? 600 : 0;
+    });
+    kvStore.set(StoreKeys.token, 't');
+    const rows = [{ ...trackJson(7, 'G'), image: `${URL1},${URL2}` }, { ...trackJson(8, 'H'), image: URL1 }];
+    vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (_path, params) => HttpModel.okWith({ data: params?.page === 1 ? rows : [] }));
+    const { PageStackView } = await import('../../../../platform/page_stack_view');
+    const { openRoute } = await import('../../../../platform/navigator');
+    render(<PageStackView />);
+    await act(async () => {
+      void openRoute('ImportTrackPage');
+    });
+    const row = (id: number) => screen.getAllByTestId('import-row').find((r) => r.dataset.id === String(id))!;
+    await screen.findAllByTestId('import-row');
+    for (const id of [7, 8]) {
+      fireEvent.click(row(id).querySelector('[data-testid="my-track-photo"]')!);
+      expect(row(id).querySelector('[data-testid="track-tick"]')!.getAttribute('data-on')).toBe('true');
+    }
+    expect(pageStack.routes.map((r) => r.name)).toEqual(['ImportTrackPage']);
+    expect(screen.getByTestId('import-done').textContent).toBe('导入2个足迹点');
+  });
+});

@@ -68,8 +68,23 @@ describe('header and names', () => {
     ['the author with photos', 'u9', 'u9', 'a.jpg', 'share'],
     ['the author without photos', 'u9', 'u9', '', 'none'],
     ['someone else', 'x', 'u9', 'a.jpg', 'more'],
-  ])('%s', (_name, viewer, author, image, want) => {
-    expect(headerAction(track({ image, user: { user_id: author, device: '', name: 'n', avatar: '', sex: 0 } }), viewer)).toBe(want);
+    ['the author of a demo track (id 0) with photos', 'u9', 'u9', 'a.jpg', 'none', 0],
+  ])('%s', (_name, viewer, author, image, want, id = 7) => {
+    expect(headerAction(track({ id, image, user: { user_id: author, device: '', name: 'n', avatar: '', sex: 0 } }), viewer)).toBe(want);
+  });
+
+  it('a demo track (id 0) asks the server nothing: no comments, no share, no report', async () => {
+    signInAs('hv_dev');
+    vi.spyOn(UserManager.getInstance(), 'isDeveloper').mockReturnValue(true);
+    const getImage = vi.spyOn(DioManager.getInstance(), 'getImage');
+    const logic = new TrackDetailLogic(track({ id: 0, image: 'a.jpg' }));
+    logic.onReady();
+    await logic.getCommentList();
+    await logic.share();
+    logic.hideTrack();
+    expect(get).not.toHaveBeenCalled();
+    expect(getImage).not.toHaveBeenCalled();
+    expect(logic.commentList).toEqual([]);
   });
 
   it('a track without its author shows the "more" menu rather than failing', () => {

@@ -34,6 +34,9 @@ export function carouselHeight(size: { width: number; height: number }, screenWi
 /** The mini-program page of a track; the closing brace after the id is the card path as used. */
 export const sharePath = (id: number) => `pages/trackDetail/trackDetail?id=${id}}`;
 
+/** A demo track (the calendar's samples) lives in memory only: the server knows no track 0. */
+export const isDemoTrack = (track: TrackListModel): boolean => track.id === 0;
+
 export class TrackDetailLogic {
   track: TrackListModel;
   currentIndex = 0;
@@ -74,6 +77,7 @@ export class TrackDetailLogic {
   }
 
   async getCommentList(): Promise<void> {
+    if (isDemoTrack(this.track)) return;
     const r = await DioManager.getInstance().get('/vesk/appTrack/commentList', { track_id: this.track.id, size: '0' });
     if (!r.success() || !Array.isArray(r.data)) return;
     try {
@@ -129,13 +133,13 @@ export class TrackDetailLogic {
 
   /** Only the developer account's report hides the track; anyone else's sends nothing. */
   hideTrack(): void {
-    if (!UserManager.getInstance().isDeveloper()) return;
+    if (!UserManager.getInstance().isDeveloper() || isDemoTrack(this.track)) return;
     void DioManager.getInstance().get('/vesk/appTrack/hideTrack', { id: this.track.id });
   }
 
   async share(): Promise<void> {
     const first = this.track.images[0];
-    if (first === undefined) return;
+    if (first === undefined || isDemoTrack(this.track)) return;
     showLoading();
     let bytes: Uint8Array | null = null;
     try {
@@ -148,9 +152,12 @@ export class TrackDetailLogic {
   }
 }
 
-/** Who sees what in the header: the author shares (with photos), anyone else gets the menu. */
+/**
+ * Who sees what in the header: the author shares (with photos; a demo track has no card to
+ * share), anyone else gets the menu.
+ */
 export function headerAction(track: TrackListModel, viewerUserId: string | undefined): 'share' | 'more' | 'none' {
-  if (viewerUserId !== undefined && track.user?.user_id === viewerUserId) return track.images.length > 0 ? 'share' : 'none';
+  if (viewerUserId !== undefined && track.user?.user_id === viewerUserId) return track.images.length > 0 && !isDemoTrack(track) ? 'share' : 'none';
   return 'more';
 }
 

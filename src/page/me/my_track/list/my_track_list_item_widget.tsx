@@ -14,7 +14,7 @@ import { CELL_SUFFIX, photoLayout, placeChip, rowText, SINGLE_SUFFIX } from './m
 
 const CHIP = '#EEF2F7';
 
-function SinglePhoto({ url }: { url: string }) {
+function SinglePhoto({ url, taps }: { url: string; taps: boolean }) {
   // The width follows the photo's proportions once its size is known.
   const [ratio, setRatio] = useState(4 / 3);
   useEffect(() => {
@@ -27,34 +27,41 @@ function SinglePhoto({ url }: { url: string }) {
       probe.onload = null;
     };
   }, [url]);
+  const image = <AppImage url={url + SINGLE_SUFFIX} height={120} width={120 * ratio} radius={5} fit="cover" />;
+  if (!taps) return <div data-testid="my-track-photo" style={{ display: 'inline-block' }}>{image}</div>;
   return (
     <AppClickView data-testid="my-track-photo" onTap={(e) => {
         e.stopPropagation();
         void PhotoViewManager.lookBigPhoto(url);
       }} style={{ display: 'inline-block' }}>
-      <AppImage url={url + SINGLE_SUFFIX} height={120} width={120 * ratio} radius={5} fit="cover" />
+      {image}
     </AppClickView>
   );
 }
 
-function Photos({ images }: { images: string[] }) {
+function Photos({ images, taps }: { images: string[]; taps: boolean }) {
   const layout = photoLayout(images.length, AppDeviceData.isiPadDevice());
   if (layout.kind === 'none') return null;
-  if (layout.kind === 'single') return <SinglePhoto url={images[0]!} />;
+  if (layout.kind === 'single') return <SinglePhoto url={images[0]!} taps={taps} />;
   return (
     <div
       data-testid="my-track-photo-grid"
       data-columns={layout.columns}
       style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: sw(5), width: layout.width === 'full' ? '100%' : sw(layout.width) }}
     >
-      {images.map((url, i) => (
-        <AppClickView key={`${i}:${url}`} data-testid="my-track-photo" onTap={(e) => {
-            e.stopPropagation();
-            void PhotoViewManager.lookBigPhoto('', { index: i, urlList: images });
-          }} style={{ aspectRatio: '1', borderRadius: sw(5), overflow: 'hidden', background: '#F0F0F0' }}>
-          <AppImage url={url + CELL_SUFFIX} width="100%" height="100%" fit="cover" />
-        </AppClickView>
-      ))}
+      {images.map((url, i) => {
+        const cell = { aspectRatio: '1', borderRadius: sw(5), overflow: 'hidden', background: '#F0F0F0' } as const;
+        const image = <AppImage url={url + CELL_SUFFIX} width="100%" height="100%" fit="cover" />;
+        if (!taps) return <div key={`${i}:${url}`} data-testid="my-track-photo" style={cell}>{image}</div>;
+        return (
+          <AppClickView key={`${i}:${url}`} data-testid="my-track-photo" onTap={(e) => {
+              e.stopPropagation();
+              void PhotoViewManager.lookBigPhoto('', { index: i, urlList: images });
+            }} style={cell}>
+            {image}
+          </AppClickView>
+        );
+      })}
     </div>
   );
 }
@@ -67,7 +74,14 @@ function PinIcon() {
   );
 }
 
-export const MyTrackListItemWidget = observer(function MyTrackListItemWidget({ track, onMore }: { track: TrackListModel; onMore?: (anchor: Element, track: TrackListModel) => void }): ReactNode {
+export interface MyTrackListItemProps {
+  track: TrackListModel;
+  onMore?: (anchor: Element, track: TrackListModel) => void;
+  /** Photos open the viewer; off where the whole row is one control (the track picker). */
+  photoTaps?: boolean;
+}
+
+export const MyTrackListItemWidget = observer(function MyTrackListItemWidget({ track, onMore, photoTaps = true }: MyTrackListItemProps): ReactNode {
   const images = track.images;
   const day = dayjs(track.date);
   return (
@@ -81,7 +95,7 @@ export const MyTrackListItemWidget = observer(function MyTrackListItemWidget({ t
           {rowText(track)}
         </div>
         <div style={{ height: sw(10) }} />
-        <Photos images={images} />
+        <Photos images={images} taps={photoTaps} />
         {images.length > 0 && <div style={{ height: sw(10) }} />}
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div style={{ display: 'inline-flex', alignItems: 'center', background: CHIP, borderRadius: sw(15), padding: `${sw(3)}px ${sw(8)}px` }}>
