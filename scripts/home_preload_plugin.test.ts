@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { chunkClosure, deferPreloadList, preloadMapLoader, preloadScript } from './home_preload_plugin';
+import { chunkClosure, deferPreloadList, homePreloadPlugin, preloadMapLoader, preloadScript, withCompileHint } from './home_preload_plugin';
 
 const chunk = (fileName: string, imports: string[] = []) => ({ type: 'chunk', fileName, imports });
 
@@ -94,5 +94,50 @@ describe('preloadMapLoader', () => {
     const none = vi.fn();
     install('', none).__havreloLoadPreloadMap!();
     expect(none).not.toHaveBeenCalled();
+  });
+});
+
+describe('the compile hint on the first screen', () => {
+  const code = (fileName: string, imports: string[], facadeModuleId: string | null) => ({ type: 'chunk', fileName, imports, facadeModuleId, code: `export const f=()=>1;\n`, map: { mappings: 'AAAA' }, viteMetadata: { importedCss: new Set<string>() } });
+  const build = () => {
+    const bundle: Record<string, { type: string; fileName: string; code?: string; source?: string; map?: { mappings: string } }> = {
+      'assets/main.js': code('assets/main.js', ['assets/react.js'], '/app/index.html'),
+      'assets/react.js': code('assets/react.js', [], null),
+      'assets/login.js': code('assets/login.js', ['assets/react.js', 'assets/sdk.js'], '/app/src/page/login/login_view.tsx'),
+      'assets/sdk.js': code('assets/sdk.js', [], null),
+      'assets/frame.js': code('assets/frame.js', ['assets/react.js'], '/app/src/page/main/main_view.tsx'),
+      'assets/map.js': code('assets/map.js', ['assets/sdk.js'], '/app/src/page/map/map_view.tsx'),
+      'assets/sdk.js.map': { type: 'asset', fileName: 'assets/sdk.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+    };
+    const emitFile = (f: { fileName: string; source: string }) => {
+      bundle[f.fileName] = { type: 'asset', ...f };
+      return f.fileName;
+    };
+    const plugin = homePreloadPlugin({ sessionKey: 'app:token', signedIn: ['src/page/main/main_view.tsx'], signedOut: ['src/page/login/login_view.tsx'] });
+    const html = (plugin.transformIndexHtml as { handler: (this: unknown, html: string, ctx: unknown) => string }).handler.call(
+      { emitFile },
+      '<head><script type="module" src="/assets/main.js"></script></head>',
+      { bundle, chunk: bundle['assets/main.js'], path: '/index.html' },
+    );
+    bundle['index.html'] = { type: 'asset', fileName: 'index.html', source: html };
+    (plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }).handler.call({ emitFile }, {}, bundle);
+    return bundle;
+  };
+
+  it('opens the chunks of the entry and of both home pages, and only those, with the hint; their maps move down a line', () => {
+    const bundle = build();
+    const hinted = Object.values(bundle).filter((c) => c.type === 'chunk' && c.code!.startsWith('//# allFunctionsCalledOnLoad\n'));
+    expect(hinted.map((c) => c.fileName).sort()).toEqual(['assets/frame.js', 'assets/login.js', 'assets/main.js', 'assets/react.js', 'assets/sdk.js']);
+    expect(bundle['assets/map.js'].code).toBe('export const f=()=>1;\n');
+    expect(bundle['assets/main.js'].map!.mappings).toBe(';AAAA');
+    expect(bundle['assets/map.js'].map!.mappings).toBe('AAAA');
+    expect(JSON.parse(bundle['assets/sdk.js.map'].source!).mappings).toBe(';AAAA');
+  });
+
+  it('is put on once', () => {
+    const map = { mappings: 'AAAA' };
+    const once = withCompileHint('x();', map);
+    expect(withCompileHint(once, map)).toBe('//# allFunctionsCalledOnLoad\nx();');
+    expect(map.mappings).toBe(';AAAA');
   });
 });

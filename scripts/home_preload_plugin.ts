@@ -71,11 +71,26 @@ export function preloadMapLoader(url: string): string {
   return `window.${PRELOAD_MAP_LOADER}=function(){var u=${JSON.stringify(url)};if(!u||window.${PRELOAD_MAP_GLOBAL}||window.${PRELOAD_MAP_LOADER}.p)return;window.${PRELOAD_MAP_LOADER}.p=fetch(u).then(function(r){return r.ok?r.json():null}).then(function(m){if(m)window.${PRELOAD_MAP_GLOBAL}=m},function(){}).then(function(){window.${PRELOAD_MAP_LOADER}.p=null})};`;
 }
 
+// V8 compiles a file that opens with this comment whole, on the streaming thread while it loads,
+// instead of one function at a time on the main thread as each is first called. The first screen's
+// chunks call most of what they hold before the first frame (the view library's render), so they
+// carry it; later pages' chunks compile lazily as before.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The chunk's code with the compile hint on top, and its source map moved down the one line. */
+export function withCompileHint(code: string, map?: { mappings: string } | null): string {
+  if (code.startsWith(COMPILE_HINT)) return code;
+  if (map) map.mappings = `;${map.mappings}`;
+  return COMPILE_HINT + code;
+}
+
 const scriptName = (source: string) => `assets/home_preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
 
 export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
   // The script file the page loads; its name is settled once the lists' address is known.
   let scriptFile: string | null = null;
+  // The first screen's chunks (the entry's, both home pages'), which get the compile hint.
+  let firstScreen = new Set<string>();
   return {
     name: 'havrelo-home-preload',
     apply: 'build',
@@ -100,7 +115,10 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
           }
           return { js, css };
         };
-        const source = preloadScript(opts.sessionKey, files(opts.signedIn), files(opts.signedOut)) + preloadMapLoader(MAP_URL_MARK);
+        const signedIn = files(opts.signedIn);
+        const signedOut = files(opts.signedOut);
+        firstScreen = new Set([...loaded, ...[...signedIn.js, ...signedOut.js].map((f) => f.slice(1))]);
+        const source = preloadScript(opts.sessionKey, signedIn, signedOut) + preloadMapLoader(MAP_URL_MARK);
         const fileName = scriptName(source);
         scriptFile = fileName;
         // Called by the build's own generateBundle: its context emits the file beside the chunks.
@@ -123,6 +141,19 @@ export function homePreloadPlugin(opts: HomePreloadOptions): Plugin {
           out.code = deferred.code;
           map[out.fileName] = deferred.files;
         }
+        for (const fileName of firstScreen) {
+          const out = bundle[fileName];
+          if (out?.type !== 'chunk') continue;
+          out.code = withCompileHint(out.code, out.map);
+          // A source map already written out as its file moves down the line too.
+          const mapFile = bundle[`${fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const written = JSON.parse(mapFile.source) as { mappings: string };
+            written.mappings = `;${written.mappings}`;
+            mapFile.source = JSON.stringify(written);
+          }
+        }
+        firstScreen = new Set();
         let url = '';
         if (Object.keys(map).length > 0) {
           const source = JSON.stringify(map);
