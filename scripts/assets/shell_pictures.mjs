@@ -33,6 +33,13 @@ const logo = svg(210, 210,
    <path d="M105 172 C70 132 52 106 52 82 a53 53 0 0 1 106 0 C158 106 140 132 105 172 Z" fill="${BRAND}"/>
    <path d="M78 84 l18 18 l36 -36" stroke="#fff" stroke-width="13" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`);
 
+// The browser tab's icon, drawn at 96 px for dense screens. A PNG, not an SVG: the browser lays an
+// SVG icon out as a document of its own on the page's main thread, while the first screen starts.
+const tabIcon = svg(96, 96,
+  `<rect width="96" height="96" rx="21" fill="${BRAND}"/>
+   <path d="M48 18c-12.45 0-22.5 9.75-22.5 21.9C25.5 56.25 48 78 48 78s22.5-21.75 22.5-38.1C70.5 27.75 60.45 18 48 18z" fill="#fff"/>
+   <circle cx="48" cy="40.5" r="8.25" fill="${BRAND}"/>`);
+
 const wx = svg(150, 150,
   `<ellipse cx="60" cy="62" rx="44" ry="36" fill="#07C160"/><path d="M34 92 l-6 16 l20 -10 Z" fill="#07C160"/>
    <ellipse cx="96" cy="90" rx="38" ry="31" fill="#07C160" stroke="#fff" stroke-width="5"/><path d="M118 114 l6 14 l-18 -9 Z" fill="#07C160"/>
@@ -106,6 +113,7 @@ export const pictures = {
   'main/main_add.png': add,
   'login/login_bg.webp': loginBg,
   'login/login_logo.png': logo,
+  'logo.png': tabIcon,
   'login/login_wx.webp': wx,
   'login/login_qq.webp': qq,
   'login/login_ohos.png': ohos,
