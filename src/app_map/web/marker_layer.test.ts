@@ -27,7 +27,7 @@ describe('atlas shelf packing', () => {
   });
 });
 
-const slot: Slot = { page: 0, x: 0, y: 0, width: 1, height: 1, live: true };
+const slot: Slot = { page: 0, x: 0, y: 0, width: 1, height: 1, live: true, opaque: { x: 0, y: 0, width: 1, height: 1 }, users: 1 };
 const marker = (index: number, x: number, y: number, anchor: 'center' | 'bottom', width = 40, height = 40): DrawnMarker => ({ index, lat: y, lng: x, slot, width, height, anchor });
 
 describe('marker taps', () => {

@@ -100,6 +100,8 @@ export class WebMapEngine {
   private _decodedAll: () => void = () => {};
   /** Pictures of markers gone since the last frame: freed as the frame stops drawing them. */
   private _freed: Slot[] = [];
+  /** Where each picture read sits in the atlas while some marker shows it. */
+  private readonly _pictureSlots = new WeakMap<MarkerPixels, Slot>();
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
   private _line: Line | null = null;
   private _order = 0;
@@ -241,7 +243,7 @@ export class WebMapEngine {
   async snapshot(): Promise<Uint8Array> {
     await this.whenDrawn();
     if (this._destroyed) throw new EngineError('view_gone', 'The map view is gone');
-    this.map.redraw();
+    // The frame that ended idle is in the drawing buffer (kept between frames): no second frame.
     const blob = await new Promise<Blob | null>((resolve) => this.map.getCanvas().toBlob(resolve, 'image/png'));
     if (!blob) throw new EngineError('snapshot_failed', 'The map could not be captured');
     return new Uint8Array(await blob.arrayBuffer());
@@ -306,7 +308,11 @@ export class WebMapEngine {
       }
     }
     if (this._destroyed) return false;
-    const slot = this._markerLayer.atlas.put(pixels.data, pixels.width, pixels.height);
+    const atlas = this._markerLayer.atlas;
+    // Markers of the same picture (the same pixels object) share its place in the atlas.
+    const held = this._pictureSlots.get(pixels);
+    const slot = held?.live ? atlas.share(held) : atlas.put(pixels.data, pixels.width, pixels.height, pixels.opaque);
+    if (slot) this._pictureSlots.set(pixels, slot);
     if (!slot) throw new EngineError('bad_image', 'No room left for the marker picture');
     const old = this._markers.get(index);
     if (old) this._freed.push(old.slot);
