@@ -295,7 +295,12 @@ export class WebMapEngine {
       bytes = () => fetchAsset(url);
     } else throw new EngineError('bad_args', 'A marker needs imageAsset or imageData');
     // Pictures are read in parallel; those ready within one frame reach the map together.
-    if (this._decoding++ === 0) this._whenDecoded = new Promise((resolve) => (this._decodedAll = resolve));
+    if (this._decoding++ === 0) {
+      this._whenDecoded = new Promise((resolve) => (this._decodedAll = resolve));
+      // A burst read within one batch gap is drawn once, when the last of it is read: every
+      // batch drawn before costs a whole frame while the rest are still coming in.
+      this._lastFlush = Math.max(this._lastFlush, performance.now());
+    }
     let pixels: MarkerPixels;
     try {
       pixels = await decodeMarker(await bytes());
@@ -363,8 +368,9 @@ export class WebMapEngine {
 
   /**
    * Markers ready together reach the map together: one buffer update and one redraw per batch.
-   * While pictures are still being read, batches are at least BATCH_GAP_MS apart (each redraw
-   * costs a whole frame); the last batch of a burst goes on the next frame.
+   * While pictures are still being read, batches are at least BATCH_GAP_MS apart, the first one
+   * BATCH_GAP_MS after the burst began (each redraw costs a whole frame); the last batch of a
+   * burst goes on the next frame.
    */
   private _scheduleFlush(): void {
     const wait = this._decoding > 0 ? this._lastFlush + BATCH_GAP_MS - performance.now() : 0;
