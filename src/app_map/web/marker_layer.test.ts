@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mercator, ShelfPacker, topmostAt, type DrawnMarker, type Slot } from './marker_layer';
+import { MarkerAtlas, mercator, ShelfPacker, topmostAt, type DrawnMarker, type Slot } from './marker_layer';
 
 describe('atlas shelf packing', () => {
   it('fills shelves left to right, opens shelves below, then pages, then gives up', () => {
@@ -24,6 +24,22 @@ describe('atlas shelf packing', () => {
     expect(p.place(10, 10)).toBeNull();
     p.clearPage(0);
     expect(p.place(10, 10)).toEqual({ page: 0, x: 0, y: 0 });
+  });
+});
+
+describe('atlas pictures shared by markers', () => {
+  it('a shared picture keeps its place until each marker showing it has let go', () => {
+    const atlas = new MarkerAtlas(8, 1);
+    const picture = new Uint8Array(6 * 6 * 4).fill(255);
+    const held = atlas.put(picture, 6, 6)!;
+    expect(atlas.share(held)).toBe(held);
+    atlas.free(held);
+    expect(held.live).toBe(true);
+    // Still held: no room for a second picture on the one page.
+    expect(atlas.put(picture, 6, 6)).toBeNull();
+    atlas.free(held);
+    expect(held.live).toBe(false);
+    expect(atlas.put(picture, 6, 6)).toMatchObject({ page: 0, x: 1, y: 1, live: true });
   });
 });
 
