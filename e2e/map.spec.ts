@@ -120,6 +120,49 @@ test.describe('web map view', () => {
     expect(changes).toBeGreaterThanOrEqual(6);
   });
 
+  test('overlapping markers: the later on top, clear corners show what lies under them, equal pictures on several markers', async ({ page }) => {
+    await openMap(page);
+    // Pictures of 72 pixels show 24 wide here; a pixel is this many degrees of longitude.
+    const deg = 360 / (512 * 2 ** (ZOOM - 1));
+    const at: [number, number] = [LAT0, LNG0];
+    const rightOf: [number, number] = [LAT0, LNG0 + 8 * deg];
+    const again: [number, number] = [LAT0 - 0.1, LNG0];
+    const ok = await page.evaluate(
+      async ({ script, at, rightOf, again }) => {
+        const circle = eval(script);
+        const square = async (rgb: string) => {
+          const cv = document.createElement('canvas');
+          cv.width = cv.height = 72;
+          const g = cv.getContext('2d')!;
+          g.fillStyle = rgb;
+          g.fillRect(0, 0, 72, 72);
+          const blob: Blob = await new Promise((r) => cv.toBlob((b) => r(b!), 'image/png'));
+          return new Uint8Array(await blob.arrayBuffer());
+        };
+        const c = (window as any).__mapTest.controller;
+        const green = await square('rgb(0,200,0)');
+        return Promise.all([
+          c.addMarker(null, green, 0, at[0], at[1], { center: true }),
+          c.addMarker(null, await circle('rgb(255,0,0)', 72), 1, at[0], at[1], { center: true }),
+          c.addMarker(null, await square('rgb(0,0,255)'), 2, rightOf[0], rightOf[1], { center: true }),
+          c.addMarker(null, green.slice(), 3, again[0], again[1], { center: true }),
+        ]);
+      },
+      { script: drawMarkerScript, at, rightOf, again },
+    );
+    expect(ok).toEqual([true, true, true, true]);
+    const [x, y] = project(...at);
+    const [ax, ay] = project(...again);
+    const { pixels } = await snapshotProbe(page, [[x - 6, y], [x - 10, y - 10], [x + 6, y], [x + 18, y], [ax, ay], [ax - 10, ay - 10]]);
+    const [redMiddle, greenCorner, blueOverRed, blueAlone, greenAgain, greenAgainCorner] = pixels;
+    expect(near(redMiddle, RED)).toBe(true);
+    expect(near(greenCorner, GREEN)).toBe(true);
+    expect(near(blueOverRed, BLUE)).toBe(true);
+    expect(near(blueAlone, BLUE)).toBe(true);
+    expect(near(greenAgain, GREEN)).toBe(true);
+    expect(near(greenAgainCorner, GREEN)).toBe(true);
+  });
+
   test('a solid line is unbroken, a marker with the same index replaces the old one, and cleaning removes both', async ({ page }) => {
     await openMap(page);
     const at: [number, number] = [LAT0 + 0.2, LNG0];

@@ -2,6 +2,7 @@
 // (one message per worker per burst), and come back in batches as they are done. Where no worker
 // can start, the same reading runs in-thread.
 import { markerPixels, type MarkerPixels } from './marker_pixels';
+import { PictureCache } from './picture_cache';
 
 type Waiting = { id: number; bytes: Uint8Array; resolve: (p: MarkerPixels) => void; reject: (e: Error) => void };
 
@@ -84,8 +85,15 @@ export function warmMarkerDecoders(): void {
   start();
 }
 
-/** Encoded marker bytes as atlas pixels for this screen. */
+/** Pixels of pictures read lately, 32 MB at most: equal bytes give the same pixels object. */
+const cache = new PictureCache<MarkerPixels>(32 << 20, (p) => p.data.length);
+
+/** Encoded marker bytes as atlas pixels for this screen; equal bytes are read once. */
 export function decodeMarker(bytes: Uint8Array): Promise<MarkerPixels> {
+  return cache.get(bytes, read);
+}
+
+function read(bytes: Uint8Array): Promise<MarkerPixels> {
   return new Promise((resolve, reject) => {
     queued.push({ id: nextId++, bytes, resolve, reject });
     if (!posting) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mercator, ShelfPacker, topmostAt, type DrawnMarker, type Slot } from './marker_layer';
+import { MarkerAtlas, mercator, ShelfPacker, topmostAt, type DrawnMarker, type Slot } from './marker_layer';
 
 describe('atlas shelf packing', () => {
   it('fills shelves left to right, opens shelves below, then pages, then gives up', () => {
@@ -27,7 +27,23 @@ describe('atlas shelf packing', () => {
   });
 });
 
-const slot: Slot = { page: 0, x: 0, y: 0, width: 1, height: 1, live: true };
+describe('atlas pictures shared by markers', () => {
+  it('a shared picture keeps its place until each marker showing it has let go', () => {
+    const atlas = new MarkerAtlas(8, 1);
+    const picture = new Uint8Array(6 * 6 * 4).fill(255);
+    const held = atlas.put(picture, 6, 6)!;
+    expect(atlas.share(held)).toBe(held);
+    atlas.free(held);
+    expect(held.live).toBe(true);
+    // Still held: no room for a second picture on the one page.
+    expect(atlas.put(picture, 6, 6)).toBeNull();
+    atlas.free(held);
+    expect(held.live).toBe(false);
+    expect(atlas.put(picture, 6, 6)).toMatchObject({ page: 0, x: 1, y: 1, live: true });
+  });
+});
+
+const slot: Slot = { page: 0, x: 0, y: 0, width: 1, height: 1, live: true, opaque: { x: 0, y: 0, width: 1, height: 1 }, users: 1 };
 const marker = (index: number, x: number, y: number, anchor: 'center' | 'bottom', width = 40, height = 40): DrawnMarker => ({ index, lat: y, lng: x, slot, width, height, anchor });
 
 describe('marker taps', () => {

@@ -11,8 +11,15 @@ export const MAX_ATLAS_PAGES = 32;
 /** Transparent border around each picture so the texture filter never samples a neighbour. */
 const PAD = 1;
 
-/** Where a picture sits in the atlas. Compaction moves it; the object stays the same. */
-export type Slot = { page: number; x: number; y: number; width: number; height: number; live: boolean };
+/**
+ * Where a picture sits in the atlas, and its wholly opaque part (picture pixels). Compaction
+ * moves it; the object stays the same.
+ */
+export type Slot = { page: number; x: number; y: number; width: number; height: number; live: boolean; opaque: Rect; users: number };
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+const NO_RECT: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
 type Shelf = { y: number; height: number; x: number };
 
@@ -95,11 +102,11 @@ export class MarkerAtlas {
   }
 
   /** Copies a w × h picture (premultiplied RGBA) into the atlas; null when it cannot be held. */
-  put(pixels: Uint8Array, w: number, h: number): Slot | null {
+  put(pixels: Uint8Array, w: number, h: number, opaque: Rect = NO_RECT): Slot | null {
     const at = this._place(w, h);
     if (!at) return null;
     const page = this._page(at.page);
-    const slot: Slot = { page: at.page, x: at.x + PAD, y: at.y + PAD, width: w, height: h, live: true };
+    const slot: Slot = { page: at.page, x: at.x + PAD, y: at.y + PAD, width: w, height: h, live: true, opaque, users: 1 };
     const side = this.side;
     // The picture covers its rectangle; the border around it is cleared of what was there before.
     const d = page.data;
@@ -118,8 +125,14 @@ export class MarkerAtlas {
     return slot;
   }
 
+  /** One more marker shows a picture already held; each of them frees it once. */
+  share(slot: Slot): Slot {
+    if (slot.live) slot.users++;
+    return slot;
+  }
+
   free(slot: Slot): void {
-    if (!slot.live) return;
+    if (!slot.live || --slot.users > 0) return;
     slot.live = false;
     this._slots.delete(slot);
     const page = this._pages[slot.page];
@@ -209,9 +222,11 @@ export function mercator(lat: number, lng: number): [number, number] {
   return [(lng + 180) / 360, 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)];
 }
 
-// Per marker: position split into float32 high and low parts (so markers hold still at street
-// zoom), box left/top/width/height in CSS pixels, atlas rectangle x/y/w/h in pixels, page.
-const FLOATS = 13;
+// Per vertex (four a marker, drawn as plain triangles: a software renderer pays per instance of
+// an instanced draw): the corner 0/1, x/y, then per marker its position split into float32 high and low parts (so markers hold still at street
+// zoom), box left/top/width/height in CSS pixels, atlas rectangle x/y/w/h in pixels, page,
+// opaque part x/y/w/h as shares of the picture, depth (the top marker nearest).
+const FLOATS = 20;
 
 const VERTEX = `#version 300 es
 uniform mat4 u_matrix;
@@ -225,6 +240,10 @@ in vec4 a_pos;
 in vec4 a_box;
 in vec4 a_uv;
 in float a_page;
+in vec4 a_opaque;
+in float a_depth;
+// 1: only the opaque part (a depth pass that hides what lies under it), 0: the whole picture.
+uniform float u_opaque_only;
 out vec2 v_uv;
 flat out float v_page;
 void main() {
@@ -233,9 +252,10 @@ void main() {
   vec2 anchor = (c.xy / c.w * 0.5 + 0.5) * u_size;
   // Whole device pixels for the top-left corner: pictures drawn 1:1 stay sharp.
   vec2 topLeft = floor(anchor + vec2(a_box.x, -a_box.y) * u_dpr + 0.5);
-  vec2 at = topLeft + vec2(a_corner.x * a_box.z, -a_corner.y * a_box.w) * u_dpr;
-  gl_Position = vec4(at / u_size * 2.0 - 1.0, 0.0, 1.0);
-  v_uv = (a_uv.xy + a_corner * a_uv.zw) / u_side;
+  vec2 corner = mix(a_corner, a_opaque.xy + a_corner * a_opaque.zw, u_opaque_only);
+  vec2 at = topLeft + vec2(corner.x * a_box.z, -corner.y * a_box.w) * u_dpr;
+  gl_Position = vec4(at / u_size * 2.0 - 1.0, a_depth, 1.0);
+  v_uv = (a_uv.xy + corner * a_uv.zw) / u_side;
   v_page = a_page;
 }`;
 
@@ -250,7 +270,19 @@ void main() {
   color = texture(u_atlas, vec3(v_uv, v_page));
 }`;
 
-type Gl = { program: WebGLProgram; vao: WebGLVertexArrayObject; corners: WebGLBuffer; instances: WebGLBuffer; texture: WebGLTexture | null; layers: number; u: Record<string, WebGLUniformLocation | null> };
+type Gl = {
+  program: WebGLProgram;
+  vao: WebGLVertexArrayObject;
+  corners: WebGLBuffer;
+  instances: WebGLBuffer;
+  vaoFrontFirst: WebGLVertexArrayObject;
+  instancesFrontFirst: WebGLBuffer;
+  texture: WebGLTexture | null;
+  layers: number;
+  /** Markers the index buffer holds triangles for. */
+  indexed: number;
+  u: Record<string, WebGLUniformLocation | null>;
+};
 
 function compile(gl: WebGL2RenderingContext): WebGLProgram {
   const shader = (type: number, src: string) => {
@@ -302,30 +334,39 @@ export class MarkerLayer implements maplibregl.CustomLayerInterface {
     const vao = gl.createVertexArray();
     const corners = gl.createBuffer();
     const instances = gl.createBuffer();
-    gl.bindVertexArray(vao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, corners);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
-    const corner = gl.getAttribLocation(program, 'a_corner');
-    gl.enableVertexAttribArray(corner);
-    gl.vertexAttribPointer(corner, 2, gl.FLOAT, false, 0, 0);
-    gl.bindBuffer(gl.ARRAY_BUFFER, instances);
     const attrs: [string, number, number][] = [
-      ['a_pos', 4, 0],
-      ['a_box', 4, 4],
-      ['a_uv', 4, 8],
-      ['a_page', 1, 12],
+      ['a_corner', 2, 0],
+      ['a_pos', 4, 2],
+      ['a_box', 4, 6],
+      ['a_uv', 4, 10],
+      ['a_page', 1, 14],
+      ['a_opaque', 4, 15],
+      ['a_depth', 1, 19],
     ];
-    for (const [name, size, at] of attrs) {
-      const loc = gl.getAttribLocation(program, name);
-      gl.enableVertexAttribArray(loc);
-      gl.vertexAttribPointer(loc, size, gl.FLOAT, false, FLOATS * 4, at * 4);
-      gl.vertexAttribDivisor(loc, 1);
+    // The same instances twice: bottom first (drawn) and top first (the depth pass, which then
+    // skips whatever a marker above already covers).
+    const vaoFrontFirst = gl.createVertexArray();
+    const instancesFrontFirst = gl.createBuffer();
+    for (const [v, buffer] of [
+      [vao, instances],
+      [vaoFrontFirst, instancesFrontFirst],
+    ] as const) {
+      gl.bindVertexArray(v);
+      gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+      for (const [name, size, at] of attrs) {
+        const loc = gl.getAttribLocation(program, name);
+        gl.enableVertexAttribArray(loc);
+        gl.vertexAttribPointer(loc, size, gl.FLOAT, false, FLOATS * 4, at * 4);
+      }
+      // The indices of two triangles a marker (the "corners" buffer), shared by both orders.
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, corners);
     }
     gl.bindVertexArray(null);
     gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, null);
     const u: Gl['u'] = {};
-    for (const name of ['u_matrix', 'u_origin_hi', 'u_origin_lo', 'u_size', 'u_dpr', 'u_side', 'u_atlas']) u[name] = gl.getUniformLocation(program, name);
-    this._gl = { program, vao, corners, instances, texture: null, layers: 0, u };
+    for (const name of ['u_matrix', 'u_origin_hi', 'u_origin_lo', 'u_size', 'u_dpr', 'u_side', 'u_atlas', 'u_opaque_only']) u[name] = gl.getUniformLocation(program, name);
+    this._gl = { program, vao, corners, instances, vaoFrontFirst, instancesFrontFirst, texture: null, layers: 0, indexed: 0, u };
     this._built = false;
   }
 
@@ -336,8 +377,10 @@ export class MarkerLayer implements maplibregl.CustomLayerInterface {
     if (!g) return;
     gl.deleteProgram(g.program);
     gl.deleteVertexArray(g.vao);
+    gl.deleteVertexArray(g.vaoFrontFirst);
     gl.deleteBuffer(g.corners);
     gl.deleteBuffer(g.instances);
+    gl.deleteBuffer(g.instancesFrontFirst);
     if (g.texture) gl.deleteTexture(g.texture);
   }
 
@@ -365,13 +408,32 @@ export class MarkerLayer implements maplibregl.CustomLayerInterface {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D_ARRAY, g.texture);
     gl.uniform1i(g.u.u_atlas, 0);
+    gl.disable(gl.STENCIL_TEST);
+    // Crowded markers hide each other: first the opaque parts, top marker first, into depth only,
+    // so that the drawing pass shades only what shows (a software renderer otherwise fills every
+    // picture whole, thousands of them a frame). Nothing above this layer uses the depth.
+    gl.depthRange(0, 1);
+    gl.depthMask(true);
+    gl.clearDepth(1);
+    gl.clear(gl.DEPTH_BUFFER_BIT);
+    gl.enable(gl.DEPTH_TEST);
+    gl.depthFunc(gl.LESS);
+    gl.disable(gl.BLEND);
+    gl.colorMask(false, false, false, false);
+    gl.uniform1f(g.u.u_opaque_only, 1);
+    gl.bindVertexArray(g.vaoFrontFirst);
+    gl.drawElements(gl.TRIANGLES, 6 * this._markers.length, gl.UNSIGNED_INT, 0);
+    gl.colorMask(true, true, true, true);
+    gl.depthMask(false);
+    gl.depthFunc(gl.LEQUAL);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    gl.disable(gl.DEPTH_TEST);
-    gl.disable(gl.STENCIL_TEST);
+    gl.uniform1f(g.u.u_opaque_only, 0);
     gl.bindVertexArray(g.vao);
-    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, this._markers.length);
+    gl.drawElements(gl.TRIANGLES, 6 * this._markers.length, gl.UNSIGNED_INT, 0);
     gl.bindVertexArray(null);
+    gl.disable(gl.DEPTH_TEST);
+    gl.depthMask(true);
     gl.bindTexture(gl.TEXTURE_2D_ARRAY, null);
   }
 
@@ -415,14 +477,37 @@ export class MarkerLayer implements maplibregl.CustomLayerInterface {
 
   private _build(gl: WebGL2RenderingContext, g: Gl): void {
     const list = this._markers;
-    const data = new Float32Array(list.length * FLOATS);
+    const n = list.length;
+    const data = new Float32Array(4 * n * FLOATS);
+    const reversed = new Float32Array(4 * n * FLOATS);
     list.forEach((m, k) => {
       const [x, y] = mercator(m.lat, m.lng);
       const hx = Math.fround(x);
       const hy = Math.fround(y);
       const { left, top } = markerBox(m);
-      data.set([hx, hy, x - hx, y - hy, left, top, m.width, m.height, m.slot.x, m.slot.y, m.slot.width, m.slot.height, m.slot.page], k * FLOATS);
+      const s = m.slot;
+      const o = s.opaque;
+      // Depth in clip space, -1 (near) .. 1: the last marker nearest, each one step behind the next.
+      const depth = 1 - (2 * (k + 1)) / (n + 1);
+      const row = [0, 0, hx, hy, x - hx, y - hy, left, top, m.width, m.height, s.x, s.y, s.width, s.height, s.page, o.x / s.width, o.y / s.height, o.width / s.width, o.height / s.height, depth];
+      for (let c = 0; c < 4; c++) {
+        row[0] = c & 1;
+        row[1] = c >> 1;
+        data.set(row, (4 * k + c) * FLOATS);
+        reversed.set(row, (4 * (n - 1 - k) + c) * FLOATS);
+      }
     });
+    if (g.indexed < n) {
+      const indices = new Uint32Array(6 * n);
+      for (let k = 0; k < n; k++) indices.set([4 * k, 4 * k + 1, 4 * k + 2, 4 * k + 2, 4 * k + 1, 4 * k + 3], 6 * k);
+      gl.bindVertexArray(null);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, g.corners);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, null);
+      g.indexed = n;
+    }
+    gl.bindBuffer(gl.ARRAY_BUFFER, g.instancesFrontFirst);
+    gl.bufferData(gl.ARRAY_BUFFER, reversed, gl.DYNAMIC_DRAW);
     gl.bindBuffer(gl.ARRAY_BUFFER, g.instances);
     gl.bufferData(gl.ARRAY_BUFFER, data, gl.DYNAMIC_DRAW);
     gl.bindBuffer(gl.ARRAY_BUFFER, null);

@@ -1,7 +1,7 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32, encodeRgbaPng } from '../../utils/image/png_encode';
-import { decodePng, markerPixelSize, scalePremultiplied } from './marker_pixels';
+import { decodePng, markerPixelSize, opaqueRect, scalePremultiplied } from './marker_pixels';
 
 /** A PNG of the given rows (each already filtered, its filter byte first) and header fields. */
 function png(width: number, height: number, type: number, rows: number[][], extra: [string, number[]][] = [], { depth = 8, interlace = 0 } = {}): Uint8Array {
@@ -88,5 +88,21 @@ describe('marker pictures at their kept size', () => {
   ])('a %d × %d bitmap at pixel ratio %d is kept at %j', (w, h, dpr, kept) => {
     const got = markerPixelSize(w, h, dpr);
     expect({ ...got, pixelRatio: +got.pixelRatio.toFixed(2) }).toEqual(kept);
+  });
+});
+
+describe('the opaque part of a marker picture', () => {
+  /** RGBA of a picture drawn as text: '#' opaque, '+' half transparent, '.' clear. */
+  const picture = (rows: string[]) => new Uint8Array(rows.join('').split('').flatMap((c) => [9, 9, 9, c === '#' ? 255 : c === '+' ? 128 : 0]));
+
+  it.each([
+    ['all opaque', ['###', '###'], { x: 0, y: 0, width: 3, height: 2 }],
+    ['nothing opaque', ['+.', '.+'], { x: 0, y: 0, width: 0, height: 0 }],
+    // A round badge on a pin: the core of its body (12 pixels) beats its widest rows (10).
+    ['a pin', ['.###.', '#####', '#####', '.###.', '..#..'], { x: 1, y: 0, width: 3, height: 4 }],
+    ['a soft edge', ['+++++', '+###+', '+###+', '+++++'], { x: 1, y: 1, width: 3, height: 2 }],
+    ['a tall bar beside a dot', ['#..#', '#...', '#...', '#...'], { x: 0, y: 0, width: 1, height: 4 }],
+  ])('%s', (_name, rows, rect) => {
+    expect(opaqueRect(picture(rows), rows[0].length, rows.length)).toEqual(rect);
   });
 });

@@ -18,8 +18,36 @@ export function markerPixelSize(width: number, height: number, devicePixelRatio:
   return { width: w, height: h, pixelRatio: (MARKER_PIXEL_RATIO * w) / width };
 }
 
-/** A marker picture as the atlas takes it: premultiplied RGBA at its kept size. */
-export type MarkerPixels = { width: number; height: number; pixelRatio: number; data: Uint8Array };
+/** A rectangle of a picture, in its pixels. */
+export type Rect = { x: number; y: number; width: number; height: number };
+
+/**
+ * A marker picture as the atlas takes it: premultiplied RGBA at its kept size, and the largest
+ * rectangle of it that is wholly opaque (the map hides what lies under it without drawing that).
+ */
+export type MarkerPixels = { width: number; height: number; pixelRatio: number; data: Uint8Array; opaque: Rect };
+
+/** The largest rectangle of fully opaque pixels of a w × h RGBA picture (empty when none). */
+export function opaqueRect(data: Uint8Array, w: number, h: number): Rect {
+  // Row by row, each column's run of opaque pixels ending at this row; the largest rectangle
+  // under that skyline is found with a stack of rising heights.
+  const run = new Int32Array(w + 1);
+  const stack = new Int32Array(w + 1);
+  let best: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) run[x] = data[(y * w + x) * 4 + 3] === 255 ? run[x] + 1 : 0;
+    let top = 0;
+    for (let x = 0; x <= w; x++) {
+      while (top > 0 && run[stack[top - 1]] >= run[x]) {
+        const height = run[stack[--top]];
+        const from = top > 0 ? stack[top - 1] + 1 : 0;
+        if (height * (x - from) > best.width * best.height) best = { x: from, y: y - height + 1, width: x - from, height };
+      }
+      stack[top++] = x;
+    }
+  }
+  return best;
+}
 
 /** Straight (not premultiplied) RGBA. */
 export type Rgba = { width: number; height: number; data: Uint8Array };
@@ -281,5 +309,6 @@ async function decodeByBrowser(bytes: Uint8Array): Promise<Rgba> {
 export async function markerPixels(bytes: Uint8Array, devicePixelRatio: number): Promise<MarkerPixels> {
   const src = decodePng(bytes) ?? (await decodeByBrowser(bytes));
   const kept = markerPixelSize(src.width, src.height, devicePixelRatio);
-  return { ...kept, data: scalePremultiplied(src, kept.width, kept.height) };
+  const data = scalePremultiplied(src, kept.width, kept.height);
+  return { ...kept, data, opaque: opaqueRect(data, kept.width, kept.height) };
 }

@@ -100,6 +100,8 @@ export class WebMapEngine {
   private _decodedAll: () => void = () => {};
   /** Pictures of markers gone since the last frame: freed as the frame stops drawing them. */
   private _freed: Slot[] = [];
+  /** Where each picture read sits in the atlas while some marker shows it. */
+  private readonly _pictureSlots = new WeakMap<MarkerPixels, Slot>();
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
   private _line: Line | null = null;
   private _order = 0;
@@ -241,7 +243,7 @@ export class WebMapEngine {
   async snapshot(): Promise<Uint8Array> {
     await this.whenDrawn();
     if (this._destroyed) throw new EngineError('view_gone', 'The map view is gone');
-    this.map.redraw();
+    // The frame that ended idle is in the drawing buffer (kept between frames): no second frame.
     const blob = await new Promise<Blob | null>((resolve) => this.map.getCanvas().toBlob(resolve, 'image/png'));
     if (!blob) throw new EngineError('snapshot_failed', 'The map could not be captured');
     return new Uint8Array(await blob.arrayBuffer());
@@ -293,7 +295,12 @@ export class WebMapEngine {
       bytes = () => fetchAsset(url);
     } else throw new EngineError('bad_args', 'A marker needs imageAsset or imageData');
     // Pictures are read in parallel; those ready within one frame reach the map together.
-    if (this._decoding++ === 0) this._whenDecoded = new Promise((resolve) => (this._decodedAll = resolve));
+    if (this._decoding++ === 0) {
+      this._whenDecoded = new Promise((resolve) => (this._decodedAll = resolve));
+      // A burst read within one batch gap is drawn once, when the last of it is read: every
+      // batch drawn before costs a whole frame while the rest are still coming in.
+      this._lastFlush = Math.max(this._lastFlush, performance.now());
+    }
     let pixels: MarkerPixels;
     try {
       pixels = await decodeMarker(await bytes());
@@ -306,7 +313,11 @@ export class WebMapEngine {
       }
     }
     if (this._destroyed) return false;
-    const slot = this._markerLayer.atlas.put(pixels.data, pixels.width, pixels.height);
+    const atlas = this._markerLayer.atlas;
+    // Markers of the same picture (the same pixels object) share its place in the atlas.
+    const held = this._pictureSlots.get(pixels);
+    const slot = held?.live ? atlas.share(held) : atlas.put(pixels.data, pixels.width, pixels.height, pixels.opaque);
+    if (slot) this._pictureSlots.set(pixels, slot);
     if (!slot) throw new EngineError('bad_image', 'No room left for the marker picture');
     const old = this._markers.get(index);
     if (old) this._freed.push(old.slot);
@@ -357,8 +368,9 @@ export class WebMapEngine {
 
   /**
    * Markers ready together reach the map together: one buffer update and one redraw per batch.
-   * While pictures are still being read, batches are at least BATCH_GAP_MS apart (each redraw
-   * costs a whole frame); the last batch of a burst goes on the next frame.
+   * While pictures are still being read, batches are at least BATCH_GAP_MS apart, the first one
+   * BATCH_GAP_MS after the burst began (each redraw costs a whole frame); the last batch of a
+   * burst goes on the next frame.
    */
   private _scheduleFlush(): void {
     const wait = this._decoding > 0 ? this._lastFlush + BATCH_GAP_MS - performance.now() : 0;
