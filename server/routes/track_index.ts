@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { haversineMetres } from './location_places.js';
 
 // Indexes of the public lists that must stay fast at a million tracks: an R*Tree of the listed
 // tracks' positions for the nearby list, and a full-text index of every text's one- and
@@ -121,14 +122,8 @@ export function searchTrackIds(db: Db, text: string, offset: number, limit: numb
   return rows.map((r) => r.id);
 }
 
-/** Great-circle distance in km (haversine). */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+/** Great-circle distance in km. */
+export const distanceKm = (lat1: number, lng1: number, lat2: number, lng2: number): number => haversineMetres(lat1, lng1, lat2, lng2) / 1000;
 
 type Box = { south: number; north: number; west: number; east: number };
 
